@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { PlaceholderScreen } from './components/PlaceholderScreen';
+
+export function LoginScreen() {
+  return <PlaceholderScreen title="Iniciar sesión" />;
+}
