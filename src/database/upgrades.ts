@@ -19,9 +19,7 @@ import { seedObservationData } from './seed';
  * over; any other error stops the upgrade.
  */
 type UpgradeStatement =
-  | string
-  | { sql: string; ifColumnMissing: true }
-  | ((tx: Transaction) => Promise<void>);
+  string | { sql: string; ifColumnMissing: true } | ((tx: Transaction) => Promise<void>);
 
 export interface UpgradeStep {
   version: number;
@@ -47,7 +45,10 @@ const INVOICE_COLUMNS: readonly UpgradeStatement[] = [
 ];
 
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
-  { version: 2, statements: [createTableSql('usuarios', true), createTableSql('sync_metadata', true)] },
+  {
+    version: 2,
+    statements: [createTableSql('usuarios', true), createTableSql('sync_metadata', true)],
+  },
   {
     version: 3,
     statements: [
@@ -72,7 +73,10 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
   },
   // Files that ran step 5 of this list have the column already.
-  { version: 6, statements: [addIfMissing('embarque_progreso', 'bultos_cargados INTEGER NOT NULL DEFAULT 0')] },
+  {
+    version: 6,
+    statements: [addIfMissing('embarque_progreso', 'bultos_cargados INTEGER NOT NULL DEFAULT 0')],
+  },
   {
     version: 7,
     statements: [
@@ -93,7 +97,10 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       add('embarque_progreso', 'notas TEXT'),
     ],
   },
-  { version: 9, statements: [add('embarque_producto_progreso', 'cantado INTEGER NOT NULL DEFAULT 0')] },
+  {
+    version: 9,
+    statements: [add('embarque_producto_progreso', 'cantado INTEGER NOT NULL DEFAULT 0')],
+  },
   { version: 10, statements: [add('embarque_producto_progreso', 'peso_registrado REAL')] },
   {
     version: 11,
@@ -177,7 +184,9 @@ function isDuplicateColumn(error: unknown): boolean {
   // Read the message without relying on `instanceof Error`: a driver's error
   // class may come from another realm (a worker, a native module).
   const message =
-    typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
       ? (error as { message: string }).message
       : String(error);
   return /duplicate column name/i.test(message);
