@@ -1,0 +1,226 @@
+/**
+ * The order store: orders with their lines in `pedidos` and `detalles_pedido`.
+ * Observations live in their own store; this one touches them only through
+ * the cascade of the foreign keys.
+ */
+import { getDatabase } from '../database';
+import type { Row, SqlValue } from '../handle';
+import {
+  clienteFromDbRow,
+  detallePedidoFromDbRow,
+  detallePedidoToDbRow,
+  pedidoFromDbRow,
+  pedidoToDbRow,
+  productoFromDbRow,
+  type Cliente,
+  type ClienteDatosFiscales,
+  type DetallePedido,
+  type EstadoEntrega,
+  type Pedido,
+  type PedidoDbRow,
+} from '../records';
+import { countOf, placeholders, rememberRow, stillAsSent, type Executor } from './shared';
+
+/** The columns `insertPedido` names, in order (`last_synced` and `motivo_no_venta` stay null). */
+const PEDIDO_COLUMNS = [
+  'id',
+  'cliente_id',
+  'fecha_creacion',
+  'estado',
+  'estado_pago',
+  'estado_entrega',
+  'direccion_entrega',
+  'notas_entrega',
+  'latitud',
+  'longitud',
+  'fecha_finalizacion',
+  'precision_gps',
+  'requiere_factura',
+  'factura_rfc',
+  'factura_razon_social',
+  'factura_cp',
+  'factura_email',
+  'is_dirty',
+] as const satisfies readonly (keyof PedidoDbRow)[];
+
+/** What a send carries of the order row: a change to any of these after the read keeps the order dirty. */
+const SENT_COLUMNS = PEDIDO_COLUMNS.filter((c) => c !== 'id' && c !== 'is_dirty');
+
+const DETALLE_COLUMNS = [
+  'pedido_id',
+  'producto_id',
+  'cantidad',
+  'precio_unitario',
+  'precio_tipo',
+  'precio_especial_estado',
+  'precio_especial_comentario',
+] as const;
+
+const DELIVERABLE = "estado IN ('Finalizado', 'Confirmado')";
+
+async function buildPedidoFromRow(exec: Executor, row: Row): Promise<Pedido> {
+  let cliente: Cliente | null = null;
+  const clienteId = row.cliente_id;
+  if (clienteId !== null && clienteId !== undefined) {
+    const rows = await exec.execute('SELECT * FROM clientes WHERE id = ?', [clienteId]);
+    if (rows.length > 0) cliente = clienteFromDbRow(rows[0]);
+  }
+
+  const detalleRows = await exec.execute('SELECT * FROM detalles_pedido WHERE pedido_id = ? ORDER BY id', [row.id]);
+  const detalles: DetallePedido[] = [];
+  for (const d of detalleRows) {
+    const productRows = await exec.execute('SELECT * FROM productos WHERE id = ?', [d.producto_id]);
+    // A line whose product is gone is left out of the order.
+    if (productRows.length > 0) detalles.push(detallePedidoFromDbRow(d, productoFromDbRow(productRows[0])));
+  }
+  return rememberRow(pedidoFromDbRow(row, cliente, detalles), row);
+}
+
+async function selectPedidos(sql: string, params: SqlValue[] = []): Promise<Pedido[]> {
+  const db = await getDatabase();
+  const rows = await db.execute(sql, params);
+  return Promise.all(rows.map((row) => buildPedidoFromRow(db, row)));
+}
+
+async function selectPedido(sql: string, params: SqlValue[]): Promise<Pedido | null> {
+  const db = await getDatabase();
+  const rows = await db.execute(sql, params);
+  return rows.length > 0 ? buildPedidoFromRow(db, rows[0]) : null;
+}
+
+/**
+ * Stores the order with all its lines in one transaction, replacing an order
+ * stored under the same id. The replaced row takes its lines and its
+ * observations with it (cascade); only the lines are written again.
+ */
+export async function insertPedido(pedido: Pedido): Promise<void> {
+  const row = pedidoToDbRow(pedido);
+  const db = await getDatabase();
+  await db.transaction(async (tx) => {
+    await tx.execute(
+      `INSERT OR REPLACE INTO pedidos (${PEDIDO_COLUMNS.join(', ')}) VALUES (${placeholders(PEDIDO_COLUMNS.length)})`,
+      PEDIDO_COLUMNS.map((c) => row[c]),
+    );
+    await tx.execute('DELETE FROM detalles_pedido WHERE pedido_id = ?', [row.id]);
+    for (const detalle of pedido.detalles) {
+      const d = detallePedidoToDbRow(detalle, row.id);
+      await tx.execute(
+        `INSERT INTO detalles_pedido (${DETALLE_COLUMNS.join(', ')}) VALUES (${placeholders(DETALLE_COLUMNS.length)})`,
+        DETALLE_COLUMNS.map((c) => d[c]),
+      );
+    }
+  });
+}
+
+export async function updatePedido(pedido: Pedido): Promise<void> {
+  await insertPedido(pedido);
+}
+
+export async function getAllPedidos(): Promise<Pedido[]> {
+  return selectPedidos('SELECT * FROM pedidos ORDER BY fecha_creacion DESC, rowid DESC');
+}
+
+export async function getPedidoById(id: string): Promise<Pedido | null> {
+  return selectPedido('SELECT * FROM pedidos WHERE id = ?', [id]);
+}
+
+export async function getPedidosByEstado(estado: string): Promise<Pedido[]> {
+  return selectPedidos('SELECT * FROM pedidos WHERE estado = ? ORDER BY fecha_creacion DESC, rowid DESC', [estado]);
+}
+
+/** Finished and confirmed orders, newest first, delivered ones included. */
+export async function getPedidosParaEntrega(): Promise<Pedido[]> {
+  return selectPedidos(`SELECT * FROM pedidos WHERE ${DELIVERABLE} ORDER BY fecha_creacion DESC, rowid DESC`);
+}
+
+/** Dirty orders in a sendable state, oldest first. */
+export async function getPedidosPendientesSync(): Promise<Pedido[]> {
+  return selectPedidos(
+    "SELECT * FROM pedidos WHERE estado IN ('Finalizado', 'Confirmado', 'NoVenta') AND is_dirty = 1 ORDER BY fecha_creacion ASC, rowid ASC",
+  );
+}
+
+/** The customer's newest finished or confirmed order, or none. */
+export async function getUltimoPedidoExitosoByCliente(clienteId: string): Promise<Pedido | null> {
+  return selectPedido(
+    `SELECT * FROM pedidos WHERE cliente_id = ? AND ${DELIVERABLE} ORDER BY fecha_creacion DESC, rowid DESC LIMIT 1`,
+    [clienteId],
+  );
+}
+
+/**
+ * Changes the delivery state and marks the order dirty again. With a position
+ * (latitude and longitude given) the fix is replaced too; without one the
+ * stored coordinates stay.
+ */
+export async function updateEstadoEntrega(
+  id: string,
+  estado: EstadoEntrega,
+  latitud?: number | null,
+  longitud?: number | null,
+  precisionGps?: number | null,
+): Promise<void> {
+  const db = await getDatabase();
+  if (latitud === undefined || latitud === null || longitud === undefined || longitud === null) {
+    await db.execute('UPDATE pedidos SET estado_entrega = ?, is_dirty = 1 WHERE id = ?', [estado, id]);
+    return;
+  }
+  await db.execute(
+    'UPDATE pedidos SET estado_entrega = ?, is_dirty = 1, latitud = ?, longitud = ?, precision_gps = ? WHERE id = ?',
+    [estado, latitud, longitud, precisionGps ?? null, id],
+  );
+}
+
+export type DatosFactura = Pick<ClienteDatosFiscales, 'rfc' | 'razonSocial' | 'codigoPostalFiscal' | 'emailFacturacion'>;
+
+/** Writes the invoice data onto a stored order; its dirty flag is left as it is. */
+export async function updateFacturaPedido(id: string, datos: DatosFactura): Promise<void> {
+  const db = await getDatabase();
+  await db.execute(
+    'UPDATE pedidos SET requiere_factura = 1, factura_rfc = ?, factura_razon_social = ?, factura_cp = ?, factura_email = ? WHERE id = ?',
+    [datos.rfc ?? null, datos.razonSocial ?? null, datos.codigoPostalFiscal ?? null, datos.emailFacturacion ?? null, id],
+  );
+}
+
+/**
+ * Marks an order as accepted by the server.
+ *
+ * Given the order as it was sent, the flag is cleared only while the row
+ * still holds what was sent: a delivery-state change or invoice data written
+ * while the send was under way keep the order dirty, so the next push sends
+ * the change. With the id alone the flag is cleared unconditionally.
+ */
+export async function markAsSynced(id: string, enviado?: Pedido): Promise<void> {
+  const db = await getDatabase();
+  const now = new Date().toISOString();
+  if (!enviado) {
+    await db.execute('UPDATE pedidos SET is_dirty = 0, last_synced = ? WHERE id = ?', [now, id]);
+    return;
+  }
+  // The row the sender read, when the record came from this store; otherwise
+  // the record's own values (the same text for every order this store wrote).
+  const unchanged = stillAsSent(enviado, pedidoToDbRow(enviado), SENT_COLUMNS);
+  await db.execute(`UPDATE pedidos SET is_dirty = 0, last_synced = ? WHERE id = ?${unchanged.sql}`, [
+    now,
+    id,
+    ...unchanged.params,
+  ]);
+}
+
+/** Deletes the order and its lines; its observations go by cascade. */
+export async function deletePedido(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.transaction(async (tx) => {
+    await tx.execute('DELETE FROM detalles_pedido WHERE pedido_id = ?', [id]);
+    await tx.execute('DELETE FROM pedidos WHERE id = ?', [id]);
+  });
+}
+
+/** The number of orders that `getPedidosPendientesSync` selects. */
+export async function countPendientesSync(): Promise<number> {
+  const db = await getDatabase();
+  const rows = await db.execute(
+    "SELECT COUNT(*) as count FROM pedidos WHERE estado IN ('Finalizado', 'Confirmado', 'NoVenta') AND is_dirty = 1",
+  );
+  return countOf(rows);
+}
