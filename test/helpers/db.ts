@@ -13,7 +13,8 @@ import { tempFolder } from './tempdb';
 export async function freshDatabase(): Promise<{ db: Database; dir: string; file: string; cleanup: () => void }> {
   const { dir, cleanup } = tempFolder('vantrel-db-');
   resetDatabaseHandle();
-  setDatabaseDriver(nodeDriver(dir));
+  const driver = nodeDriver(dir);
+  setDatabaseDriver(driver);
   const db = await getDatabase();
   return {
     db,
@@ -21,6 +22,7 @@ export async function freshDatabase(): Promise<{ db: Database; dir: string; file
     file: path.join(dir, 'tavelpa.db'),
     cleanup: () => {
       resetDatabaseHandle();
+      driver.closeAll();
       cleanup();
     },
   };

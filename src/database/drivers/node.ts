@@ -21,21 +21,35 @@ export function openNodeConnection(file: string): NodeConnection {
     raw,
     close: () => raw.close(),
     async execute(sql: string, params: SqlValue[]): Promise<Row[]> {
-      const stmt = raw.prepare(sql);
-      if (stmt.reader) {
-        return stmt.all(...params) as Row[];
+      try {
+        const stmt = raw.prepare(sql);
+        if (stmt.reader) {
+          return stmt.all(...params) as Row[];
+        }
+        stmt.run(...params);
+        return [];
+      } catch (e) {
+        // The native module keeps the error class of whichever test file loaded
+        // it first; rethrow as a plain error of this realm with the engine's
+        // message and code so `instanceof Error` and `toThrow` hold everywhere.
+        const err = e as { message?: unknown; code?: unknown };
+        throw Object.assign(new Error(String(err.message ?? e)), { code: err.code });
       }
-      stmt.run(...params);
-      return [];
     },
   };
 }
 
-/** A driver that opens every name inside `folder`. */
-export function nodeDriver(folder: string): Driver {
+/** A driver that opens every name inside `folder`; `closeAll` closes what it opened. */
+export function nodeDriver(folder: string): Driver & { closeAll(): void } {
+  const opened: NodeConnection[] = [];
   return {
     async open(name: string) {
-      return openNodeConnection(`${folder.replace(/\/$/, '')}/${name}`);
+      const conn = openNodeConnection(`${folder.replace(/\/$/, '')}/${name}`);
+      opened.push(conn);
+      return conn;
+    },
+    closeAll() {
+      for (const c of opened.splice(0)) c.close();
     },
   };
 }
