@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { producto } from '../sales/__tests__/fixtures';
 import { buildPedidoBorrador } from '../sales/order/orderRecords';
@@ -64,11 +64,16 @@ describe('ActiveOrderProvider', () => {
   });
 
   it('keeps the order while the screens inside switch between faces (logout, 401, login)', () => {
-    let toggle: () => void = () => {};
     function Faces() {
       const [loggedIn, setLoggedIn] = useState(true);
-      toggle = () => setLoggedIn((v) => !v);
-      return loggedIn ? <Probe key="home" /> : <Text key="login">login</Text>;
+      return (
+        <>
+          <Pressable onPress={() => setLoggedIn((v) => !v)}>
+            <Text>cambiar</Text>
+          </Pressable>
+          {loggedIn ? <Probe /> : <Text>login</Text>}
+        </>
+      );
     }
     render(
       <ActiveOrderProvider>
@@ -76,9 +81,9 @@ describe('ActiveOrderProvider', () => {
       </ActiveOrderProvider>,
     );
     act(() => seen[0].setPedidoActivo(buildPedidoBorrador('CAT-1', null, [linea])));
-    act(() => toggle());
+    fireEvent.press(screen.getByText('cambiar'));
     expect(screen.getByText('login')).toBeTruthy();
-    act(() => toggle());
+    fireEvent.press(screen.getByText('cambiar'));
     expect(screen.getByText('CAT-1:1')).toBeTruthy();
   });
 });
