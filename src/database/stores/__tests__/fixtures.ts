@@ -1,0 +1,92 @@
+/** Small records for the store tests. */
+import {
+  clienteFromApi,
+  productoFromApi,
+  type Cliente,
+  type DetallePedido,
+  type Pedido,
+  type Producto,
+  type VisitaSinCompra,
+} from '../../records';
+
+export function cliente(id: string, over: Partial<Cliente> = {}): Cliente {
+  return { ...clienteFromApi({ id, nombre: `Cliente ${id}` }), ...over };
+}
+
+export function producto(id: string, over: Partial<Producto> = {}): Producto {
+  return { ...productoFromApi({ id, nombre: `Producto ${id}`, descripcion: '', precio1: 10 }), ...over };
+}
+
+export function linea(p: Producto, cantidad: number, precioUnitario: number): DetallePedido {
+  return {
+    producto: p,
+    cantidad,
+    precioUnitario,
+    equivalenciasDisponibles: [],
+    precioTipo: 'precio1',
+    precioEspecialEstado: null,
+    precioEspecialComentario: null,
+  };
+}
+
+export function pedido(id: string, over: Partial<Pedido> = {}): Pedido {
+  return {
+    id,
+    cliente: null,
+    detalles: [],
+    fechaCreacion: new Date('2024-03-01T10:00:00.000Z'),
+    estado: 'Finalizado',
+    estadoPago: 'porCobrar',
+    estadoEntrega: 'pendiente',
+    direccionEntrega: null,
+    notasEntrega: null,
+    motivoNoVenta: null,
+    latitud: null,
+    longitud: null,
+    fechaFinalizacion: null,
+    precisionGps: null,
+    requiereFactura: false,
+    facturaRfc: null,
+    facturaRazonSocial: null,
+    facturaCp: null,
+    facturaEmail: null,
+    isDirty: true,
+    ...over,
+  };
+}
+
+export function visita(id: string, over: Partial<VisitaSinCompra> = {}): VisitaSinCompra {
+  return {
+    id,
+    clienteId: '1',
+    clienteNombre: 'Cliente 1',
+    motivo: 'Cerrado',
+    notas: null,
+    latitud: null,
+    longitud: null,
+    precisionGps: null,
+    fechaVisita: '2024-03-01T10:00:00.000Z',
+    isDirty: true,
+    ...over,
+  };
+}
+
+/** Silences and records console output for a test. */
+export function captureConsole(): { logs: string[]; errors: string[]; restore: () => void } {
+  const logs: string[] = [];
+  const errors: string[] = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  const error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map(String).join(' '));
+  });
+  return {
+    logs,
+    errors,
+    restore: () => {
+      log.mockRestore();
+      error.mockRestore();
+    },
+  };
+}
