@@ -1,0 +1,7 @@
+/** Every API operation by its `tipo`. */
+import type { Operation } from './context';
+import { sessionOperations } from './session';
+
+export const OPERATIONS: Record<string, Operation> = {
+  ...sessionOperations,
+};
