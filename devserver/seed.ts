@@ -332,7 +332,7 @@ function seedClientes(db: ServerDb, rng: Rng, count: number): void {
     const credito = rng.chance(0.4);
     const maximo = credito ? rng.int(5, 50) * 1000 : 0;
     const usado = credito ? round2(rng.amount(0, maximo)) : 0;
-    const dia1 = rng.int(0, 5);
+    const dia1 = rng.int(0, 2);
     const doc = {
       id,
       nombre: rng.chance(0.6) ? persona : negocio,
@@ -346,7 +346,7 @@ function seedClientes(db: ServerDb, rng: Rng, count: number): void {
       saldo_credito_usado: usado,
       precio_venta: rng.chance(0.03) ? null : rng.pick(['precio1', 'precio1', 'precio2', 'precio3', 'precio4', 'precio_lista']),
       ultima_compra: rng.chance(0.1) ? null : `2025-${pad(rng.int(8, 10), 2)}-${pad(rng.int(1, 28), 2)}`,
-      dias_visita: `${DIAS_TEXTO[dia1]} y ${DIAS_TEXTO[(dia1 + 3) % 6]}`,
+      dias_visita: `${DIAS_TEXTO[dia1]} y ${DIAS_TEXTO[dia1 + 3]}`,
       horario_visita: rng.pick(['09:00 - 12:00', '10:00 - 14:00', '16:00 - 19:00']),
       notas_internas: rng.chance(0.2) ? rng.pick(NOTAS_INTERNAS) : '',
       fecha_actualizacion: serverTimestamp(SEED_TIME),
@@ -438,7 +438,7 @@ function seedPicking(db: ServerDb, rng: Rng, productos: SeededProduct[], pendien
       ]);
     }
     const creado = surtido ? (ayer ? today - 30 * 3600_000 : today - 10 * 3600_000) : now - (total - i) * 600_000;
-    const surtidoEn = surtido ? (ayer ? today - 6 * 3600_000 : Math.min(now, today + (i - pendientes + 1) * 60_000)) : null;
+    const surtidoEn = surtido ? (ayer ? today - (6 + i - pendientes) * 3600_000 : Math.max(today, now - (i - pendientes + 1) * 25 * 60_000)) : null;
     insertPedido.run(
       id,
       `F-${10230 + i}`,

@@ -36,7 +36,8 @@ describe('login, logout, ping and the token check', () => {
   });
 
   it('answers ping with exactly true and a system name, with or without a token', async () => {
-    for (const headers of [{}, { 'X-App-Token': 'garbage' }]) {
+    const variants: Record<string, string>[] = [{}, { 'X-App-Token': 'garbage' }];
+    for (const headers of variants) {
       const r = await post(server, { tipo: 'ping' }, headers);
       expect(r.status).toBe(200);
       expect(r.json.success).toBe(true);
@@ -49,29 +50,29 @@ describe('login, logout, ping and the token check', () => {
     ['an empty token', { 'X-App-Token': '' }],
     ['an unknown token', { 'X-App-Token': 'f'.repeat(48) }],
   ])('answers 401 to an operation that needs a token when it has %s', async (_label, headers) => {
-    const r = await post(server, { tipo: 'noExiste' }, headers);
+    const r = await post(server, { tipo: 'getUsuarios' }, headers);
     expect(r.status).toBe(401);
     expect(r.json).toEqual({ success: false, message: 'Token inválido o expirado' });
   });
 
   it('ends the token at logout: the same token then gets 401, also for a second logout', async () => {
     const token = await loginToken(server);
-    expect((await post(server, { tipo: 'noExiste' }, { 'X-App-Token': token })).status).toBe(200);
+    expect((await post(server, { tipo: 'getUsuarios' }, { 'X-App-Token': token })).status).toBe(200);
     const out = await post(server, { tipo: 'logout' }, { 'X-App-Token': token });
     expect(out.json.success).toBe(true);
-    expect((await post(server, { tipo: 'noExiste' }, { 'X-App-Token': token })).status).toBe(401);
+    expect((await post(server, { tipo: 'getUsuarios' }, { 'X-App-Token': token })).status).toBe(401);
     expect((await post(server, { tipo: 'logout' }, { 'X-App-Token': token })).status).toBe(401);
   });
 
   it('answers 401 for an expired token and for a token of a user made inactive', async () => {
     const token = server.issueToken('vendedor2');
-    expect((await post(server, { tipo: 'noExiste' }, { 'X-App-Token': token })).status).toBe(200);
+    expect((await post(server, { tipo: 'getUsuarios' }, { 'X-App-Token': token })).status).toBe(200);
     expect(server.expireTokens('vendedor2')).toBeGreaterThan(0);
-    expect((await post(server, { tipo: 'noExiste' }, { 'X-App-Token': token })).status).toBe(401);
+    expect((await post(server, { tipo: 'getUsuarios' }, { 'X-App-Token': token })).status).toBe(401);
 
     const other = server.issueToken('reparto');
     server.db.prepare("UPDATE usuarios SET activo = 0 WHERE usuario = 'reparto'").run();
-    expect((await post(server, { tipo: 'noExiste' }, { 'X-App-Token': other })).status).toBe(401);
+    expect((await post(server, { tipo: 'getUsuarios' }, { 'X-App-Token': other })).status).toBe(401);
     server.db.prepare("UPDATE usuarios SET activo = 1 WHERE usuario = 'reparto'").run();
   });
 
@@ -81,9 +82,9 @@ describe('login, logout, ping and the token check', () => {
     try {
       const token = await loginToken(timed);
       clock += 59_000;
-      expect((await post(timed, { tipo: 'noExiste' }, { 'X-App-Token': token })).status).toBe(200);
+      expect((await post(timed, { tipo: 'getUsuarios' }, { 'X-App-Token': token })).status).toBe(200);
       clock += 2_000;
-      expect((await post(timed, { tipo: 'noExiste' }, { 'X-App-Token': token })).status).toBe(401);
+      expect((await post(timed, { tipo: 'getUsuarios' }, { 'X-App-Token': token })).status).toBe(401);
     } finally {
       await timed.close();
     }
