@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   consolidar,
@@ -131,20 +131,17 @@ export function EmbarqueConsolidadoScreen({ route, navigation }: Props) {
 
   const filas = consolidar(embarque);
   return (
-    <FlatList
+    <ScrollView
       style={styles.lista}
       contentContainerStyle={styles.contenido}
-      data={filas}
-      keyExtractor={(f) => f.nombre.trim().toLowerCase()}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />}
-      ListHeaderComponent={
-        <View>
-          <Resumen embarque={embarque} filas={filas} />
-          <Text style={styles.encabezado}>{`PRODUCTOS CONSOLIDADOS (${filas.length})`}</Text>
-        </View>
-      }
-      renderItem={({ item }) => <ProductoRow fila={item} />}
-    />
+    >
+      <Resumen embarque={embarque} filas={filas} />
+      <Text style={styles.encabezado}>{`PRODUCTOS CONSOLIDADOS (${filas.length})`}</Text>
+      {filas.map((item) => (
+        <ProductoRow key={item.nombre.trim().toLowerCase()} fila={item} />
+      ))}
+    </ScrollView>
   );
 }
 

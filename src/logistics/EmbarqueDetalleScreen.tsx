@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { figurasLineaCard, horaCarga, redondear } from './embarqueFiguras';
 import { getEmbarque } from './embarqueProgreso';
@@ -210,26 +210,22 @@ export function EmbarqueDetalleScreen({ route, navigation }: Props) {
 
   const lineas = [...embarque.lineas].sort((a, b) => a.secuencia - b.secuencia);
   return (
-    <FlatList
+    <ScrollView
       style={styles.lista}
       contentContainerStyle={styles.contenido}
-      data={lineas}
-      keyExtractor={(l) => l.id}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />}
-      ListHeaderComponent={
-        <View>
-          <ResumenBar embarque={embarque} />
-          <SecuenciaTracker lineas={lineas} />
-          <Text style={styles.encabezado}>PEDIDOS A EMBARCAR</Text>
-        </View>
-      }
-      renderItem={({ item }) => (
+    >
+      <ResumenBar embarque={embarque} />
+      <SecuenciaTracker lineas={lineas} />
+      <Text style={styles.encabezado}>PEDIDOS A EMBARCAR</Text>
+      {lineas.map((item) => (
         <LineaCard
+          key={item.id}
           linea={item}
           onPress={() => navigation.navigate('EmbarqueLineaDetalle', { embarqueId, lineaId: item.id })}
         />
-      )}
-    />
+      ))}
+    </ScrollView>
   );
 }
 

@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fechaDeHoy, redondear } from './embarqueFiguras';
 import { getEmbarques } from './embarqueProgreso';
@@ -98,36 +98,35 @@ export function EmbarqueScreen({ navigation }: Props) {
     }, [cargar]),
   );
 
+  // A handful of shipments: a plain scrolling list is enough.
   return (
-    <FlatList
+    <ScrollView
       style={styles.lista}
       contentContainerStyle={styles.contenido}
-      data={embarques}
-      keyExtractor={(e) => e.id}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />}
-      ListHeaderComponent={
-        <View>
-          <View style={styles.fecha}>
-            <MaterialCommunityIcons name="calendar-today" size={20} color={COLOR.enCurso} />
-            <Text style={styles.fechaTexto}>{fechaDeHoy()}</Text>
-          </View>
-          {error !== null && <Text style={styles.error}>{error}</Text>}
-        </View>
-      }
-      renderItem={({ item }) => (
-        <EmbarqueCard embarque={item} onPress={() => navigation.navigate('EmbarqueDetalle', { embarqueId: item.id })} />
-      )}
-      ListEmptyComponent={
-        refreshing ? (
+    >
+      <View style={styles.fecha}>
+        <MaterialCommunityIcons name="calendar-today" size={20} color={COLOR.enCurso} />
+        <Text style={styles.fechaTexto}>{fechaDeHoy()}</Text>
+      </View>
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+      {embarques.map((item) => (
+        <EmbarqueCard
+          key={item.id}
+          embarque={item}
+          onPress={() => navigation.navigate('EmbarqueDetalle', { embarqueId: item.id })}
+        />
+      ))}
+      {embarques.length === 0 &&
+        (refreshing ? (
           <ActivityIndicator size="large" color={COLOR.enCurso} style={styles.vacio} testID="cargando" />
         ) : error !== null ? null : (
           <View style={styles.vacio}>
             <MaterialCommunityIcons name="truck-outline" size={72} color={COLOR.grisMuyClaro} />
             <Text style={styles.vacioTexto}>No hay embarques programados para hoy</Text>
           </View>
-        )
-      }
-    />
+        ))}
+    </ScrollView>
   );
 }
 
