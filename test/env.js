@@ -19,4 +19,11 @@ module.exports = class VantrelEnv extends ReactNativeEnv {
       TextDecoder: globalThis.TextDecoder,
     };
   }
+
+  // Setup files run before the test framework exists and cannot call
+  // beforeEach; test/setup.ts hooks each test's start here instead.
+  async handleTestEvent(event) {
+    const hook = this.global.__vantrelOnTestEvent;
+    if (typeof hook === 'function') hook(event.name);
+  }
 };

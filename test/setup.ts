@@ -29,3 +29,6 @@ jest.mock('@react-native-community/datetimepicker', () => {
     React.createElement(View, { testID: 'datetimepicker', ...props });
   return { __esModule: true, default: Picker };
 });
+
+// Platform services (src/platform) answer from stand-ins, reset before every test.
+require('../src/platform/testing').installPlatformFakes();

@@ -1,0 +1,1 @@
+export const APK_INSTALLER_MISSING = 'Módulo ApkInstaller no disponible (rebuild requerido)';

@@ -1,0 +1,9 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import type { NetworkBackend } from '../network';
+import { toNetState } from './netState';
+
+export const platformNetwork: NetworkBackend = {
+  fetch: async () => toNetState(await NetInfo.fetch()),
+  subscribe: (listener) => NetInfo.addEventListener((state) => listener(toNetState(state))),
+};

@@ -1,0 +1,16 @@
+import { Vibration } from 'react-native';
+
+import { backendFor } from './backends';
+
+export interface VibrationBackend {
+  vibrate(msOrPattern: number | number[]): void;
+}
+
+const platform: VibrationBackend = {
+  vibrate: (msOrPattern) => Vibration.vibrate(msOrPattern),
+};
+
+/** One pulse of the given length, or a pattern of waits and pulses in milliseconds (wait first). */
+export function vibrate(msOrPattern: number | number[]): void {
+  backendFor('vibration', platform).vibrate(msOrPattern);
+}
