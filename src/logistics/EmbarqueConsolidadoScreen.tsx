@@ -13,7 +13,14 @@ import {
 } from './embarqueFiguras';
 import { getEmbarque } from './embarqueProgreso';
 import { getProgreso, type Embarque } from './embarques';
-import { BarraProgreso, BotonAtras, COLOR, Cargando, ErrorDeLectura, type EmbarqueNavigation } from './embarqueUi';
+import {
+  BarraProgreso,
+  BotonAtras,
+  COLOR,
+  Cargando,
+  ErrorDeLectura,
+  type EmbarqueNavigation,
+} from './embarqueUi';
 
 type Props = {
   route: { params: { embarqueId: string } };
@@ -85,7 +92,11 @@ function Resumen({ embarque, filas }: { embarque: Embarque; filas: ProductoConso
         <Figura valor={`${progreso.cargadas}/${progreso.total}`} etiqueta="Pedidos" />
         <Figura valor={`${f.filasCompletas}/${f.filas}`} etiqueta="Productos" />
         <Figura valor={`${f.unidadesCargadas}/${f.unidadesPedidas}`} etiqueta="Unidades" />
-        <Figura valor={`${redondear(f.pct)}%`} etiqueta="Cargado" color={listo ? COLOR.completo : COLOR.gris} />
+        <Figura
+          valor={`${redondear(f.pct)}%`}
+          etiqueta="Cargado"
+          color={listo ? COLOR.completo : COLOR.gris}
+        />
       </View>
       <BarraProgreso pct={f.pct} color={listo ? COLOR.completo : COLOR.enCurso} />
     </View>
@@ -126,7 +137,8 @@ export function EmbarqueConsolidadoScreen({ route, navigation }: Props) {
     }, [cargar]),
   );
 
-  if (error !== null && !refreshing) return <ErrorDeLectura mensaje={error} onReintentar={cargar} />;
+  if (error !== null && !refreshing)
+    return <ErrorDeLectura mensaje={error} onReintentar={cargar} />;
   if (refreshing || embarque === null) return <Cargando />;
 
   const filas = consolidar(embarque);
@@ -134,7 +146,9 @@ export function EmbarqueConsolidadoScreen({ route, navigation }: Props) {
     <ScrollView
       style={styles.lista}
       contentContainerStyle={styles.contenido}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />
+      }
     >
       <Resumen embarque={embarque} filas={filas} />
       <Text style={styles.encabezado}>{`PRODUCTOS CONSOLIDADOS (${filas.length})`}</Text>
@@ -174,7 +188,13 @@ const styles = StyleSheet.create({
   figura: { flex: 1, alignItems: 'center' },
   figuraValor: { fontSize: 16, fontWeight: 'bold', color: COLOR.texto },
   figuraEtiqueta: { fontSize: 12, color: COLOR.grisTexto, marginTop: 2 },
-  encabezado: { fontSize: 12, fontWeight: 'bold', color: COLOR.grisTexto, letterSpacing: 1, marginVertical: 8 },
+  encabezado: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: COLOR.grisTexto,
+    letterSpacing: 1,
+    marginVertical: 8,
+  },
   nombreCaja: { marginLeft: 10 },
   nombre: { fontSize: 15, fontWeight: 'bold', color: COLOR.texto },
   tachado: { textDecorationLine: 'line-through', color: COLOR.gris },

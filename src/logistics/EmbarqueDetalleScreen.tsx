@@ -14,7 +14,14 @@ import {
   type Embarque,
   type EmbarqueLinea,
 } from './embarques';
-import { BarraProgreso, BotonAtras, COLOR, Cargando, ErrorDeLectura, type EmbarqueNavigation } from './embarqueUi';
+import {
+  BarraProgreso,
+  BotonAtras,
+  COLOR,
+  Cargando,
+  ErrorDeLectura,
+  type EmbarqueNavigation,
+} from './embarqueUi';
 
 type Props = {
   route: { params: { embarqueId: string } };
@@ -67,7 +74,11 @@ function SecuenciaTracker({ lineas }: { lineas: EmbarqueLinea[] }) {
   return (
     <View style={styles.secuencia}>
       <Text style={styles.encabezado}>SECUENCIA DE CARGA</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.puntos}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.puntos}
+      >
         {lineas.map((l, i) => {
           const iniciada = l.productos.some((p) => p.cargados > 0);
           const fondo = l.cargado ? COLOR.completo : iniciada ? COLOR.enCurso : COLOR.enCursoTenue;
@@ -75,14 +86,19 @@ function SecuenciaTracker({ lineas }: { lineas: EmbarqueLinea[] }) {
             <View key={l.id} style={styles.fila}>
               {i > 0 && (
                 <View
-                  style={[styles.conector, { backgroundColor: lineas[i - 1].cargado ? COLOR.completo : COLOR.grisClaro }]}
+                  style={[
+                    styles.conector,
+                    { backgroundColor: lineas[i - 1].cargado ? COLOR.completo : COLOR.grisClaro },
+                  ]}
                 />
               )}
               <View testID={`punto-${l.id}`} style={[styles.punto, { backgroundColor: fondo }]}>
                 {l.cargado ? (
                   <MaterialCommunityIcons name="check" size={16} color={COLOR.blanco} />
                 ) : (
-                  <Text style={[styles.puntoTexto, { color: iniciada ? COLOR.blanco : COLOR.enCurso }]}>
+                  <Text
+                    style={[styles.puntoTexto, { color: iniciada ? COLOR.blanco : COLOR.enCurso }]}
+                  >
                     {l.secuencia}
                   </Text>
                 )}
@@ -114,13 +130,21 @@ function LineaCard({ linea, onPress }: { linea: EmbarqueLinea; onPress: () => vo
           testID={`badge-${linea.id}`}
           style={[
             styles.badge,
-            { backgroundColor: hecha ? COLOR.completo : algunoCompleto ? COLOR.enCurso : COLOR.sinIniciar },
+            {
+              backgroundColor: hecha
+                ? COLOR.completo
+                : algunoCompleto
+                  ? COLOR.enCurso
+                  : COLOR.sinIniciar,
+            },
           ]}
         >
           {hecha ? (
             <MaterialCommunityIcons name="check-bold" size={18} color={COLOR.blanco} />
           ) : (
-            <Text style={[styles.badgeTexto, { color: algunoCompleto ? COLOR.blanco : COLOR.enCurso }]}>
+            <Text
+              style={[styles.badgeTexto, { color: algunoCompleto ? COLOR.blanco : COLOR.enCurso }]}
+            >
               {linea.secuencia}
             </Text>
           )}
@@ -205,7 +229,8 @@ export function EmbarqueDetalleScreen({ route, navigation }: Props) {
     }, [cargar]),
   );
 
-  if (error !== null && !refreshing) return <ErrorDeLectura mensaje={error} onReintentar={cargar} />;
+  if (error !== null && !refreshing)
+    return <ErrorDeLectura mensaje={error} onReintentar={cargar} />;
   if (refreshing || embarque === null) return <Cargando />;
 
   const lineas = [...embarque.lineas].sort((a, b) => a.secuencia - b.secuencia);
@@ -213,7 +238,9 @@ export function EmbarqueDetalleScreen({ route, navigation }: Props) {
     <ScrollView
       style={styles.lista}
       contentContainerStyle={styles.contenido}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />
+      }
     >
       <ResumenBar embarque={embarque} />
       <SecuenciaTracker lineas={lineas} />
@@ -222,7 +249,9 @@ export function EmbarqueDetalleScreen({ route, navigation }: Props) {
         <LineaCard
           key={item.id}
           linea={item}
-          onPress={() => navigation.navigate('EmbarqueLineaDetalle', { embarqueId, lineaId: item.id })}
+          onPress={() =>
+            navigation.navigate('EmbarqueLineaDetalle', { embarqueId, lineaId: item.id })
+          }
         />
       ))}
     </ScrollView>
@@ -258,13 +287,32 @@ const styles = StyleSheet.create({
   figura: { flex: 1, alignItems: 'center' },
   figuraValor: { fontSize: 17, fontWeight: 'bold', color: COLOR.texto },
   figuraEtiqueta: { fontSize: 12, color: COLOR.grisTexto, marginTop: 2 },
-  encabezado: { fontSize: 12, fontWeight: 'bold', color: COLOR.grisTexto, letterSpacing: 1, marginBottom: 8 },
+  encabezado: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: COLOR.grisTexto,
+    letterSpacing: 1,
+    marginBottom: 8,
+  },
   secuencia: { marginBottom: 16 },
   puntos: { alignItems: 'center', paddingVertical: 4 },
   conector: { width: 18, height: 3 },
-  punto: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  punto: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   puntoTexto: { fontSize: 13, fontWeight: 'bold' },
-  badge: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
   badgeTexto: { fontSize: 15, fontWeight: 'bold' },
   cliente: { fontSize: 15, fontWeight: 'bold', color: COLOR.texto },
   tachado: { textDecorationLine: 'line-through', color: COLOR.gris },

@@ -26,7 +26,14 @@ import {
   type EmbarqueLinea,
   type EmbarqueProducto,
 } from './embarques';
-import { BarraProgreso, BotonAtras, COLOR, Cargando, ErrorDeLectura, type EmbarqueNavigation } from './embarqueUi';
+import {
+  BarraProgreso,
+  BotonAtras,
+  COLOR,
+  Cargando,
+  ErrorDeLectura,
+  type EmbarqueNavigation,
+} from './embarqueUi';
 import { ProductoContador } from './ProductoContador';
 
 type Props = {
@@ -61,13 +68,21 @@ function LineaResumen({ linea }: { linea: EmbarqueLinea }) {
           testID="badge-secuencia"
           style={[
             styles.badge,
-            { backgroundColor: completa ? COLOR.completo : algunoCompleto ? COLOR.enCurso : COLOR.sinIniciar },
+            {
+              backgroundColor: completa
+                ? COLOR.completo
+                : algunoCompleto
+                  ? COLOR.enCurso
+                  : COLOR.sinIniciar,
+            },
           ]}
         >
           {completa ? (
             <MaterialCommunityIcons name="check-bold" size={18} color={COLOR.blanco} />
           ) : (
-            <Text style={[styles.badgeTexto, { color: algunoCompleto ? COLOR.blanco : COLOR.enCurso }]}>
+            <Text
+              style={[styles.badgeTexto, { color: algunoCompleto ? COLOR.blanco : COLOR.enCurso }]}
+            >
               {linea.secuencia}
             </Text>
           )}
@@ -77,7 +92,9 @@ function LineaResumen({ linea }: { linea: EmbarqueLinea }) {
           {linea.empresa !== null && <Text style={styles.empresa}>{linea.empresa}</Text>}
           <Text style={styles.ref}>{`Ref: ${linea.pedidoRef}`}</Text>
         </View>
-        <View style={[styles.conteo, { backgroundColor: completa ? COLOR.completo : COLOR.enCurso }]}>
+        <View
+          style={[styles.conteo, { backgroundColor: completa ? COLOR.completo : COLOR.enCurso }]}
+        >
           <Text style={styles.conteoNumero}>{`${f.completos}/${f.total}`}</Text>
           <Text style={styles.conteoEtiqueta}>productos</Text>
         </View>
@@ -159,10 +176,29 @@ export function EmbarqueLineaDetalleScreen({ route, navigation }: Props) {
     }
   }, [embarqueId, lineaId]);
 
+  const handleGuardarNotas = useCallback(() => {
+    const texto = notasRef.current;
+    if (texto === notasGuardadas.current) return;
+    notasGuardadas.current = texto;
+    guardarNotas(embarqueId, lineaId, texto).then(
+      () => {
+        notasConfirmadas.current = texto;
+      },
+      (e: unknown) => {
+        console.error('Error guardando las notas:', e);
+        // Not saved: the next blur or tap tries again.
+        if (notasGuardadas.current === texto) notasGuardadas.current = notasConfirmadas.current;
+        showAlert('Error', 'No se pudo guardar la nota. Inténtalo de nuevo.');
+      },
+    );
+  }, [embarqueId, lineaId]);
+
   useFocusEffect(
     useCallback(() => {
       void load();
-    }, [load]),
+      // Leaving the screen with the field still focused saves what was typed.
+      return handleGuardarNotas;
+    }, [load, handleGuardarNotas]),
   );
 
   /** A failed product write: what is stored replaces what is shown. */
@@ -193,7 +229,10 @@ export function EmbarqueLineaDetalleScreen({ route, navigation }: Props) {
   };
 
   const onIncrement = (idx: number) => {
-    const p = cambiarProducto(idx, (p) => ({ ...p, cargados: Math.min(objetivoProducto(p), p.cargados + 1) }));
+    const p = cambiarProducto(idx, (p) => ({
+      ...p,
+      cargados: Math.min(objetivoProducto(p), p.cargados + 1),
+    }));
     if (p) escribir(setProductoCargados(embarqueId, lineaId, idx, p.cargados));
   };
 
@@ -228,7 +267,10 @@ export function EmbarqueLineaDetalleScreen({ route, navigation }: Props) {
     const actual = lineaRef.current;
     if (!actual || !actual.productos[idx]) return;
     // The called flag does not take part in completion: no recomputation.
-    mostrar({ ...actual, productos: actual.productos.map((p, i) => (i === idx ? { ...p, cantado } : p)) });
+    mostrar({
+      ...actual,
+      productos: actual.productos.map((p, i) => (i === idx ? { ...p, cantado } : p)),
+    });
     escribir(setCantado(embarqueId, lineaId, idx, cantado));
   };
 
@@ -297,24 +339,8 @@ export function EmbarqueLineaDetalleScreen({ route, navigation }: Props) {
     setNotas(texto);
   };
 
-  const handleGuardarNotas = () => {
-    const texto = notasRef.current;
-    if (texto === notasGuardadas.current) return;
-    notasGuardadas.current = texto;
-    guardarNotas(embarqueId, lineaId, texto).then(
-      () => {
-        notasConfirmadas.current = texto;
-      },
-      (e: unknown) => {
-        console.error('Error guardando las notas:', e);
-        // Not saved: the next blur or tap tries again.
-        if (notasGuardadas.current === texto) notasGuardadas.current = notasConfirmadas.current;
-        showAlert('Error', 'No se pudo guardar la nota. Inténtalo de nuevo.');
-      },
-    );
-  };
-
-  if (errorLectura !== null && !loading) return <ErrorDeLectura mensaje={errorLectura} onReintentar={load} />;
+  if (errorLectura !== null && !loading)
+    return <ErrorDeLectura mensaje={errorLectura} onReintentar={load} />;
   if (loading || linea === null) return <Cargando />;
 
   const ajusteProducto = ajusteIdx !== null ? linea.productos[ajusteIdx] : undefined;
@@ -353,30 +379,49 @@ export function EmbarqueLineaDetalleScreen({ route, navigation }: Props) {
           textAlignVertical="top"
         />
         {notas !== '' && (
-          <Pressable onPress={handleGuardarNotas} accessibilityRole="button" style={styles.guardarNota}>
+          <Pressable
+            onPress={handleGuardarNotas}
+            accessibilityRole="button"
+            style={styles.guardarNota}
+          >
             <MaterialCommunityIcons name="content-save" size={18} color={COLOR.blanco} />
             <Text style={styles.botonTexto}>Guardar nota</Text>
           </Pressable>
         )}
 
         {linea.cargado ? (
-          <Pressable onPress={desmarcarTodo} accessibilityRole="button" style={[styles.rapido, styles.desmarcar]}>
+          <Pressable
+            onPress={desmarcarTodo}
+            accessibilityRole="button"
+            style={[styles.rapido, styles.desmarcar]}
+          >
             <MaterialCommunityIcons name="restore" size={20} color={COLOR.blanco} />
             <Text style={styles.botonTexto}>Desmarcar todo</Text>
           </Pressable>
         ) : (
-          <Pressable onPress={marcarTodo} accessibilityRole="button" style={[styles.rapido, styles.marcar]}>
+          <Pressable
+            onPress={marcarTodo}
+            accessibilityRole="button"
+            style={[styles.rapido, styles.marcar]}
+          >
             <MaterialCommunityIcons name="check-all" size={20} color={COLOR.blanco} />
             <Text style={styles.botonTexto}>Marcar todos completos</Text>
           </Pressable>
         )}
       </ScrollView>
 
-      <Modal visible={ajusteProducto !== undefined} transparent animationType="fade" onRequestClose={() => setAjusteIdx(null)}>
+      <Modal
+        visible={ajusteProducto !== undefined}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setAjusteIdx(null)}
+      >
         <View style={styles.velo}>
           {ajusteProducto !== undefined && (
             <View style={styles.dialogo}>
-              <Text style={styles.dialogoTitulo}>{ajustePesado ? 'Ajustar peso pedido' : 'Ajustar cantidad'}</Text>
+              <Text style={styles.dialogoTitulo}>
+                {ajustePesado ? 'Ajustar peso pedido' : 'Ajustar cantidad'}
+              </Text>
               <Text numberOfLines={2} style={styles.dialogoNombre}>
                 {ajusteProducto.nombre}
               </Text>
@@ -393,7 +438,11 @@ export function EmbarqueLineaDetalleScreen({ route, navigation }: Props) {
                 style={styles.dialogoCampo}
               />
               <View style={[styles.fila, styles.dialogoBotones]}>
-                <Pressable onPress={() => setAjusteIdx(null)} accessibilityRole="button" style={styles.dialogoBoton}>
+                <Pressable
+                  onPress={() => setAjusteIdx(null)}
+                  accessibilityRole="button"
+                  style={styles.dialogoBoton}
+                >
                   <Text style={styles.cancelarTexto}>Cancelar</Text>
                 </Pressable>
                 <Pressable
@@ -426,7 +475,14 @@ const styles = StyleSheet.create({
     borderColor: COLOR.grisClaro,
   },
   cardCompleta: { borderColor: COLOR.completo, backgroundColor: COLOR.verdePalido },
-  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
   badgeTexto: { fontSize: 16, fontWeight: 'bold' },
   cliente: { fontSize: 16, fontWeight: 'bold', color: COLOR.texto },
   tachado: { textDecorationLine: 'line-through', color: COLOR.gris },
@@ -439,7 +495,13 @@ const styles = StyleSheet.create({
   direccionTexto: { marginLeft: 4, fontSize: 13, color: COLOR.grisTexto },
   cifras: { marginTop: 6, fontSize: 13, color: COLOR.grisTexto, textAlign: 'right' },
   completado: { marginTop: 6, fontSize: 13, color: COLOR.completo, fontWeight: 'bold' },
-  encabezado: { fontSize: 12, fontWeight: 'bold', color: COLOR.grisTexto, letterSpacing: 1, marginBottom: 8 },
+  encabezado: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: COLOR.grisTexto,
+    letterSpacing: 1,
+    marginBottom: 8,
+  },
   notas: {
     minHeight: 90,
     borderWidth: 1,
@@ -470,8 +532,20 @@ const styles = StyleSheet.create({
   },
   marcar: { backgroundColor: COLOR.enCurso },
   desmarcar: { backgroundColor: COLOR.gris },
-  velo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialogo: { width: '100%', maxWidth: 400, backgroundColor: COLOR.blanco, borderRadius: 14, padding: 20 },
+  velo: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialogo: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: COLOR.blanco,
+    borderRadius: 14,
+    padding: 20,
+  },
   dialogoTitulo: { fontSize: 18, fontWeight: 'bold', color: COLOR.texto },
   dialogoNombre: { marginTop: 4, fontSize: 14, color: COLOR.grisTexto },
   dialogoInfo: { marginTop: 10, fontSize: 13, color: COLOR.gris },

@@ -2,11 +2,25 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { fechaDeHoy, redondear } from './embarqueFiguras';
 import { getEmbarques } from './embarqueProgreso';
-import { esEmbarqueCompleto, getProgreso, getTotalBultos, getTotalPeso, type Embarque } from './embarques';
+import {
+  esEmbarqueCompleto,
+  getProgreso,
+  getTotalBultos,
+  getTotalPeso,
+  type Embarque,
+} from './embarques';
 import { BarraProgreso, BotonAtras, COLOR, type EmbarqueNavigation } from './embarqueUi';
 
 type Props = { navigation: EmbarqueNavigation };
@@ -23,7 +37,9 @@ function EmbarqueCard({ embarque, onPress }: { embarque: Embarque; onPress: () =
       style={[styles.card, completo && styles.cardCompleta]}
     >
       <View style={styles.fila}>
-        <View style={[styles.badge, { backgroundColor: completo ? COLOR.completo : COLOR.sinIniciar }]}>
+        <View
+          style={[styles.badge, { backgroundColor: completo ? COLOR.completo : COLOR.sinIniciar }]}
+        >
           <MaterialCommunityIcons
             name={completo ? 'truck-check' : 'truck-outline'}
             size={24}
@@ -103,7 +119,9 @@ export function EmbarqueScreen({ navigation }: Props) {
     <ScrollView
       style={styles.lista}
       contentContainerStyle={styles.contenido}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={cargar} colors={[COLOR.enCurso]} />
+      }
     >
       <View style={styles.fecha}>
         <MaterialCommunityIcons name="calendar-today" size={20} color={COLOR.enCurso} />
@@ -119,7 +137,12 @@ export function EmbarqueScreen({ navigation }: Props) {
       ))}
       {embarques.length === 0 &&
         (refreshing ? (
-          <ActivityIndicator size="large" color={COLOR.enCurso} style={styles.vacio} testID="cargando" />
+          <ActivityIndicator
+            size="large"
+            color={COLOR.enCurso}
+            style={styles.vacio}
+            testID="cargando"
+          />
         ) : error !== null ? null : (
           <View style={styles.vacio}>
             <MaterialCommunityIcons name="truck-outline" size={72} color={COLOR.grisMuyClaro} />
@@ -147,7 +170,14 @@ const styles = StyleSheet.create({
     borderColor: COLOR.grisClaro,
   },
   cardCompleta: { borderColor: COLOR.completo, backgroundColor: COLOR.verdeMuyPalido },
-  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   camion: { fontSize: 16, fontWeight: 'bold', color: COLOR.texto },
   ruta: { fontSize: 13, color: COLOR.grisTexto, marginTop: 2 },
   completo: {

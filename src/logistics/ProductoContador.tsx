@@ -48,7 +48,11 @@ export function ProductoContador(props: ProductoContadorProps) {
           </Text>
         </View>
         <View style={[styles.fila, styles.separado]}>
-          <Pressable onPress={props.onRestaurar} accessibilityRole="button" style={styles.restaurar}>
+          <Pressable
+            onPress={props.onRestaurar}
+            accessibilityRole="button"
+            style={styles.restaurar}
+          >
             <MaterialCommunityIcons name="restore" size={18} color={COLOR.enCurso} />
             <Text style={styles.restaurarTexto}>Restaurar</Text>
           </Pressable>
@@ -84,7 +88,10 @@ export function ProductoContador(props: ProductoContadorProps) {
   return (
     <View
       testID={`producto-${indice}`}
-      style={[styles.card, completo ? styles.cardCompleta : producto.cantado ? styles.cardCantada : null]}
+      style={[
+        styles.card,
+        completo ? styles.cardCompleta : producto.cantado ? styles.cardCantada : null,
+      ]}
     >
       <View style={styles.fila}>
         <MaterialCommunityIcons
@@ -126,7 +133,10 @@ export function ProductoContador(props: ProductoContadorProps) {
             <MaterialCommunityIcons name="minus" size={26} color={COLOR.blanco} />
           </Pressable>
           <View style={[styles.fila, styles.cuenta]}>
-            <Text testID={`cargados-${indice}`} style={[styles.cargados, completo && { color: COLOR.completo }]}>
+            <Text
+              testID={`cargados-${indice}`}
+              style={[styles.cargados, completo && { color: COLOR.completo }]}
+            >
               {String(producto.cargados)}
             </Text>
             <Text style={styles.diagonal}>/</Text>
@@ -137,10 +147,16 @@ export function ProductoContador(props: ProductoContadorProps) {
               testID={`objetivo-${indice}`}
               style={styles.fila}
             >
-              <Text style={[styles.objetivo, { color: ajustado ? COLOR.enCurso : COLOR.grisTexto }]}>
+              <Text
+                style={[styles.objetivo, { color: ajustado ? COLOR.enCurso : COLOR.grisTexto }]}
+              >
                 {String(objetivo)}
               </Text>
-              <MaterialCommunityIcons name="pencil" size={14} color={ajustado ? COLOR.enCurso : COLOR.gris} />
+              <MaterialCommunityIcons
+                name="pencil"
+                size={14}
+                color={ajustado ? COLOR.enCurso : COLOR.gris}
+              />
             </Pressable>
             <Text style={styles.unidad}>{producto.unidad}</Text>
           </View>
@@ -232,7 +248,11 @@ export function ProductoContador(props: ProductoContadorProps) {
           </Pressable>
         </View>
       ) : (
-        <Pressable onPress={() => props.onCantar(true)} accessibilityRole="button" style={styles.fila}>
+        <Pressable
+          onPress={() => props.onCantar(true)}
+          accessibilityRole="button"
+          style={styles.fila}
+        >
           <MaterialCommunityIcons name="bullhorn-outline" size={18} color={COLOR.grisTexto} />
           <Text style={styles.cantar}>Cantar para surtir</Text>
         </Pressable>
@@ -260,7 +280,12 @@ const styles = StyleSheet.create({
   tachado: { textDecorationLine: 'line-through', color: COLOR.gris },
   restaurar: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, marginRight: 12 },
   restaurarTexto: { marginLeft: 4, color: COLOR.enCurso, fontWeight: 'bold' },
-  sinExistencia: { backgroundColor: COLOR.eliminado, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  sinExistencia: {
+    backgroundColor: COLOR.eliminado,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   sinExistenciaTexto: { color: COLOR.blanco, fontSize: 12, fontWeight: 'bold' },
   contador: { marginTop: 12, justifyContent: 'space-between' },
   boton: {
@@ -279,7 +304,12 @@ const styles = StyleSheet.create({
   unidad: { marginLeft: 6, fontSize: 14, color: COLOR.grisTexto },
   etiqueta: { fontSize: 14, color: COLOR.grisTexto, marginRight: 6 },
   pedido: { fontSize: 15, fontWeight: 'bold', color: COLOR.texto, marginRight: 8 },
-  pesoRegistrado: { marginTop: 10, backgroundColor: COLOR.verdePalido, borderRadius: 8, padding: 10 },
+  pesoRegistrado: {
+    marginTop: 10,
+    backgroundColor: COLOR.verdePalido,
+    borderRadius: 8,
+    padding: 10,
+  },
   pesoRegistradoTexto: { color: COLOR.verdeOscuro, fontWeight: 'bold' },
   editarPeso: { paddingHorizontal: 8, paddingVertical: 4 },
   editarPesoTexto: { color: COLOR.enCurso, fontWeight: 'bold' },
@@ -302,7 +332,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divisor: { height: StyleSheet.hairlineWidth, backgroundColor: COLOR.grisClaro, marginVertical: 10 },
+  divisor: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: COLOR.grisClaro,
+    marginVertical: 10,
+  },
   cantado: { marginLeft: 6, color: '#FF8F00', fontWeight: 'bold', fontSize: 13 },
   cantar: { marginLeft: 6, color: COLOR.grisTexto, fontSize: 13 },
 });

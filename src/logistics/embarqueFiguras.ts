@@ -86,7 +86,10 @@ export function figurasLineaCarga(linea: EmbarqueLinea): FigurasLineaCarga {
     pesados:
       pesados.length === 0
         ? null
-        : { conPeso: pesados.filter((p) => (p.pesoRegistrado ?? 0) > 0).length, total: pesados.length },
+        : {
+            conPeso: pesados.filter((p) => (p.pesoRegistrado ?? 0) > 0).length,
+            total: pesados.length,
+          },
   };
 }
 
@@ -112,7 +115,12 @@ export function consolidar(embarque: Pick<Embarque, 'lineas'>): ProductoConsolid
         fila.cargados += p.cargados;
         fila.cantidad += p.cantidad;
       } else {
-        filas.set(clave, { nombre: p.nombre, unidad: p.unidad, cargados: p.cargados, cantidad: p.cantidad });
+        filas.set(clave, {
+          nombre: p.nombre,
+          unidad: p.unidad,
+          cargados: p.cargados,
+          cantidad: p.cantidad,
+        });
       }
     }
   }

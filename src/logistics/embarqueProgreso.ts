@@ -34,7 +34,10 @@ export {
   type ProgresoCarga,
 } from './embarques';
 
-type Progreso = Pick<EmbarqueProducto, 'cargados' | 'eliminado' | 'cantidadAjustada' | 'cantado' | 'pesoRegistrado'>;
+type Progreso = Pick<
+  EmbarqueProducto,
+  'cargados' | 'eliminado' | 'cantidadAjustada' | 'cantado' | 'pesoRegistrado'
+>;
 
 const SIN_PROGRESO: Progreso = {
   cargados: 0,
@@ -117,7 +120,10 @@ export async function getEmbarques(): Promise<Embarque[]> {
   for (const row of await db.execute(
     'SELECT embarque_id, linea_id, producto_idx, cargados, eliminado, cantidad_ajustada, cantado, peso_registrado FROM embarque_producto_progreso',
   )) {
-    productoRows.set(clave(String(row.embarque_id), String(row.linea_id), Number(row.producto_idx)), row);
+    productoRows.set(
+      clave(String(row.embarque_id), String(row.linea_id), Number(row.producto_idx)),
+      row,
+    );
   }
   const lineaRows = new Map<string, Row>();
   for (const row of await db.execute(
@@ -157,7 +163,10 @@ export async function recalcularLinea(
   );
   const porPosicion = new Map<number, Row>();
   for (const row of rows) porPosicion.set(Number(row.producto_idx), row);
-  const productos = linea.productos.map((p, idx) => ({ ...p, ...progresoDeFila(porPosicion.get(idx)) }));
+  const productos = linea.productos.map((p, idx) => ({
+    ...p,
+    ...progresoDeFila(porPosicion.get(idx)),
+  }));
   const completa = esLineaCompleta(productos);
   await db.execute(
     `INSERT INTO embarque_progreso (embarque_id, linea_id, cargado, fecha_cargado) VALUES (?, ?, ?, ?)
@@ -190,7 +199,8 @@ export async function setProductoCargados(
   productoIdx: number,
   cargados: number,
 ): Promise<void> {
-  if (!Number.isFinite(cargados) || cargados < 0) throw new RangeError('Cantidad cargada no válida');
+  if (!Number.isFinite(cargados) || cargados < 0)
+    throw new RangeError('Cantidad cargada no válida');
   await escribirProducto(
     embarqueId,
     lineaId,
@@ -209,7 +219,8 @@ export async function ajustarCantidadProducto(
   productoIdx: number,
   cantidad: number,
 ): Promise<void> {
-  if (!Number.isFinite(cantidad) || cantidad <= 0) throw new RangeError('Cantidad ajustada no válida');
+  if (!Number.isFinite(cantidad) || cantidad <= 0)
+    throw new RangeError('Cantidad ajustada no válida');
   await escribirProducto(
     embarqueId,
     lineaId,
@@ -277,7 +288,11 @@ export async function setCantado(
 }
 
 /** Stores the line's notes. Completion does not change. */
-export async function guardarNotas(embarqueId: string, lineaId: string, notas: string): Promise<void> {
+export async function guardarNotas(
+  embarqueId: string,
+  lineaId: string,
+  notas: string,
+): Promise<void> {
   const db = await getDatabase();
   await db.execute(
     `INSERT INTO embarque_progreso (embarque_id, linea_id, notas) VALUES (?, ?, ?)

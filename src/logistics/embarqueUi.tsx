@@ -33,18 +33,35 @@ export interface EmbarqueNavigation {
   setOptions(options: object): void;
 }
 
-export function BarraProgreso({ pct, color, fondo = COLOR.grisClaro }: { pct: number; color: string; fondo?: string }) {
+export function BarraProgreso({
+  pct,
+  color,
+  fondo = COLOR.grisClaro,
+}: {
+  pct: number;
+  color: string;
+  fondo?: string;
+}) {
   const ancho = Math.max(0, Math.min(100, Number.isFinite(pct) ? pct : 0));
   return (
     <View style={[styles.barra, { backgroundColor: fondo }]}>
-      <View testID="barra-progreso" style={[styles.barraRelleno, { width: `${ancho}%`, backgroundColor: color }]} />
+      <View
+        testID="barra-progreso"
+        style={[styles.barraRelleno, { width: `${ancho}%`, backgroundColor: color }]}
+      />
     </View>
   );
 }
 
 export function BotonAtras({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={8} style={styles.headerBoton}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Atrás"
+      hitSlop={8}
+      style={styles.headerBoton}
+    >
       <MaterialCommunityIcons name="arrow-left" size={24} color={COLOR.blanco} />
     </Pressable>
   );
@@ -59,7 +76,13 @@ export function Cargando() {
 }
 
 /** A read that failed: its message and a retry. */
-export function ErrorDeLectura({ mensaje, onReintentar }: { mensaje: string; onReintentar: () => void }) {
+export function ErrorDeLectura({
+  mensaje,
+  onReintentar,
+}: {
+  mensaje: string;
+  onReintentar: () => void;
+}) {
   return (
     <View style={styles.centro}>
       <MaterialCommunityIcons name="alert-circle-outline" size={48} color={COLOR.eliminado} />
@@ -75,7 +98,13 @@ export const styles = StyleSheet.create({
   barra: { height: 8, borderRadius: 4, overflow: 'hidden' },
   barraRelleno: { height: '100%', borderRadius: 4 },
   headerBoton: { paddingHorizontal: 4, paddingVertical: 4 },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: COLOR.fondo },
+  centro: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: COLOR.fondo,
+  },
   error: { marginTop: 12, fontSize: 15, color: COLOR.texto, textAlign: 'center' },
   reintentar: {
     marginTop: 16,

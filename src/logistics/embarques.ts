@@ -81,7 +81,9 @@ export function esPesado(producto: Pick<EmbarqueProductoBase, 'unidad'>): boolea
 }
 
 /** The quantity to load: the adjusted one when there is one. */
-export function objetivoProducto(producto: Pick<EmbarqueProducto, 'cantidad' | 'cantidadAjustada'>): number {
+export function objetivoProducto(
+  producto: Pick<EmbarqueProducto, 'cantidad' | 'cantidadAjustada'>,
+): number {
   return producto.cantidadAjustada ?? producto.cantidad;
 }
 

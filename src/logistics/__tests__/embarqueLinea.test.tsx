@@ -77,7 +77,12 @@ async function fila(lineaId: string, idx: number): Promise<Row | undefined> {
 }
 
 async function filaLinea(lineaId: string): Promise<Row | undefined> {
-  return (await db.execute('SELECT cargado, fecha_cargado, notas FROM embarque_progreso WHERE linea_id = ?', [lineaId]))[0];
+  return (
+    await db.execute(
+      'SELECT cargado, fecha_cargado, notas FROM embarque_progreso WHERE linea_id = ?',
+      [lineaId],
+    )
+  )[0];
 }
 
 /** Waits until every write the screen started has reached the database. */
@@ -149,16 +154,19 @@ describe('line loading screen: counting', () => {
 });
 
 describe('line loading screen: adjusting', () => {
-  it.each(['0', '-3', 'abc', '', '1' + '0'.repeat(400)])('refuses the adjustment %p and keeps the dialog open', async (texto) => {
-    await abrir('EMB-001', 'L001-02');
-    await ajustar(0, texto);
-    expect(await screen.findByText('Cantidad inválida')).toBeTruthy();
-    expect(screen.getByText('Ingresa un número mayor a 0.')).toBeTruthy();
-    fireEvent.press(screen.getByText('OK'));
-    expect(screen.getByText('Ajustar cantidad')).toBeTruthy();
-    await escriturasTerminadas();
-    expect(await fila('L001-02', 0)).toBeUndefined();
-  });
+  it.each(['0', '-3', 'abc', '', '1' + '0'.repeat(400)])(
+    'refuses the adjustment %p and keeps the dialog open',
+    async (texto) => {
+      await abrir('EMB-001', 'L001-02');
+      await ajustar(0, texto);
+      expect(await screen.findByText('Cantidad inválida')).toBeTruthy();
+      expect(screen.getByText('Ingresa un número mayor a 0.')).toBeTruthy();
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.getByText('Ajustar cantidad')).toBeTruthy();
+      await escriturasTerminadas();
+      expect(await fila('L001-02', 0)).toBeUndefined();
+    },
+  );
 
   it.each([
     ['12,5', 12.5],
@@ -250,7 +258,9 @@ describe('line loading screen: removing, calling out and the quick buttons', () 
     await abrir('EMB-001', 'L001-02');
     fireEvent.press(screen.getByTestId('eliminar-1'));
     expect(
-      screen.getByText('¿Confirmas que "Azúcar estándar 2 kg" no está disponible y deseas eliminarlo del pedido?'),
+      screen.getByText(
+        '¿Confirmas que "Azúcar estándar 2 kg" no está disponible y deseas eliminarlo del pedido?',
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.queryByText('Sin existencia')).toBeNull();
@@ -297,7 +307,10 @@ describe('line loading screen: removing, calling out and the quick buttons', () 
     await abrir('EMB-001', 'L001-02');
     fireEvent.press(within(screen.getByTestId('producto-0')).getByText('Cantar para surtir'));
     expect(screen.getByText('Cantado · en proceso de subir')).toBeTruthy();
-    expect(estiloDe('producto-0')).toMatchObject({ borderColor: '#FFB300', backgroundColor: '#FFFDE7' });
+    expect(estiloDe('producto-0')).toMatchObject({
+      borderColor: '#FFB300',
+      backgroundColor: '#FFFDE7',
+    });
     expect(screen.getByText('1/2')).toBeTruthy();
     await escriturasTerminadas();
     expect(await fila('L001-02', 0)).toMatchObject({ cantado: 1, cargados: 0 });
@@ -318,7 +331,10 @@ describe('line loading screen: removing, calling out and the quick buttons', () 
         lineas: [
           {
             ...e.lineas[0],
-            productos: [...e.lineas[0].productos, { id: 'p3', nombre: 'Frijol negro 900 g', cantidad: 4, unidad: 'pza' }],
+            productos: [
+              ...e.lineas[0].productos,
+              { id: 'p3', nombre: 'Frijol negro 900 g', cantidad: 4, unidad: 'pza' },
+            ],
           },
         ],
       },
@@ -363,7 +379,9 @@ describe('line loading screen: removing, calling out and the quick buttons', () 
     unmount();
 
     await abrir('EMB-001', 'L001-02');
-    expect(screen.getByText(`Completado a las ${horaCarga(new Date('2026-03-02T18:45:00.000Z'))}`)).toBeTruthy();
+    expect(
+      screen.getByText(`Completado a las ${horaCarga(new Date('2026-03-02T18:45:00.000Z'))}`),
+    ).toBeTruthy();
   });
 });
 
@@ -388,6 +406,16 @@ describe('line loading screen: notes', () => {
     fireEvent(screen.getByTestId('notas'), 'blur');
     await escriturasTerminadas();
     expect(await filaLinea('L001-03')).toMatchObject({ notas: '', cargado: 0 });
+  });
+
+  it('saves notes still being typed when the loader goes back', async () => {
+    const { nav } = renderPila('EmbarqueDetalle', { embarqueId: 'EMB-001' });
+    fireEvent.press(await screen.findByTestId('linea-L001-05'));
+    fireEvent.changeText(await screen.findByTestId('notas'), 'Dejar en bodega');
+    act(() => nav.goBack());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('EmbarqueDetalle'));
+    await escriturasTerminadas();
+    expect(await filaLinea('L001-05')).toMatchObject({ notas: 'Dejar en bodega' });
   });
 
   it('alerts when a notes write fails, keeps the last saved text, and tries again on the next blur', async () => {

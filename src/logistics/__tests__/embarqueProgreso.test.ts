@@ -88,7 +88,13 @@ describe('built-in shipments', () => {
     expect(resumen).toEqual([
       {
         id: 'EMB-001',
-        lineas: [['L001-01', 1], ['L001-02', 2], ['L001-03', 3], ['L001-04', 4], ['L001-05', 5]],
+        lineas: [
+          ['L001-01', 1],
+          ['L001-02', 2],
+          ['L001-03', 3],
+          ['L001-04', 4],
+          ['L001-05', 5],
+        ],
         productos: 12,
         piezas: 570,
         bultos: 27,
@@ -96,7 +102,12 @@ describe('built-in shipments', () => {
       },
       {
         id: 'EMB-002',
-        lineas: [['L002-01', 1], ['L002-02', 2], ['L002-03', 3], ['L002-04', 4]],
+        lineas: [
+          ['L002-01', 1],
+          ['L002-02', 2],
+          ['L002-03', 3],
+          ['L002-04', 4],
+        ],
         productos: 8,
         piezas: 516,
         bultos: 28,
@@ -108,7 +119,9 @@ describe('built-in shipments', () => {
   it('give each line its products in order and keep one name per product code', () => {
     const lineas = EMBARQUES_MUESTRA.flatMap((e) => e.lineas);
     expect(
-      Object.fromEntries(lineas.map((l) => [l.id, l.productos.map((p) => `${p.id} ${p.cantidad}`).join(', ')])),
+      Object.fromEntries(
+        lineas.map((l) => [l.id, l.productos.map((p) => `${p.id} ${p.cantidad}`).join(', ')]),
+      ),
     ).toEqual({
       'L001-01': 'p1 48, p2 24, p3 24',
       'L001-02': 'p1 24, p4 12',
@@ -142,7 +155,8 @@ describe('built-in shipments', () => {
     for (const e of EMBARQUES_MUESTRA) {
       expect(e.id).toMatch(/^EMB-\d{3}$/);
       expect(e.camion).toContain(' · ');
-      for (const l of e.lineas) expect(l.id).toBe(`L${e.id.slice(4)}-${String(l.secuencia).padStart(2, '0')}`);
+      for (const l of e.lineas)
+        expect(l.id).toBe(`L${e.id.slice(4)}-${String(l.secuencia).padStart(2, '0')}`);
     }
   });
 });
@@ -161,12 +175,20 @@ describe('esProductoCompleto', () => {
     ['one short of the order', false, { cargados: 9 }],
     ['the ordered count', true, { cargados: 10 }],
     ['the adjusted count below the order', true, { cargados: 6, cantidadAjustada: 6 }],
-    ['the order but short of an adjustment above it', false, { cargados: 10, cantidadAjustada: 12 }],
+    [
+      'the order but short of an adjustment above it',
+      false,
+      { cargados: 10, cantidadAjustada: 12 },
+    ],
     ['removed with nothing loaded', true, { eliminado: true }],
     ['removed weighed product without weight', true, { eliminado: true, unidad: 'kg' }],
     ['weighed without weight, count at target', false, { unidad: 'kg', cargados: 10 }],
     ['weighed with weight 0', false, { unidad: 'kg', pesoRegistrado: 0 }],
-    ['weighed with any weight above 0', true, { unidad: 'kg', pesoRegistrado: 0.01, cantidadAjustada: 50 }],
+    [
+      'weighed with any weight above 0',
+      true,
+      { unidad: 'kg', pesoRegistrado: 0.01, cantidadAjustada: 50 },
+    ],
     ['"KG" in capitals is counted, not weighed', false, { unidad: 'KG', pesoRegistrado: 5 }],
   ])('%s → complete: %s', (_caso, esperado, cambios) => {
     expect(esProductoCompleto({ ...base, ...cambios })).toBe(esperado);
@@ -202,7 +224,11 @@ describe('read with merge', () => {
     await db.execute(
       "INSERT INTO embarque_producto_progreso (embarque_id, linea_id, producto_idx, cargados) VALUES ('EMB-001', 'L001-02', 0, 24)",
     );
-    expect(await linea('EMB-001', 'L001-02')).toMatchObject({ cargado: false, fechaCargado: null, notas: 'ok' });
+    expect(await linea('EMB-001', 'L001-02')).toMatchObject({
+      cargado: false,
+      fechaCargado: null,
+      notas: 'ok',
+    });
   });
 
   it('ignores rows that name no shipment, line or position of the built-in list', async () => {
@@ -217,9 +243,9 @@ describe('read with merge', () => {
       );
     }
     const embarques = await getEmbarques();
-    expect(embarques.flatMap((e) => e.lineas.flatMap((l) => l.productos.map((p) => p.cargados)))).toEqual(
-      Array(20).fill(0),
-    );
+    expect(
+      embarques.flatMap((e) => e.lineas.flatMap((l) => l.productos.map((p) => p.cargados))),
+    ).toEqual(Array(20).fill(0));
   });
 
   it('shows an unparsable or empty stored time as none, never as an invalid date', async () => {
@@ -241,20 +267,33 @@ describe('loading writes', () => {
     relojFijo('2026-03-02T15:04:05.678Z');
     await setProductoCargados('EMB-001', 'L001-01', 0, 48);
     expect(await linea('EMB-001', 'L001-01')).toMatchObject({ cargado: false, fechaCargado: null });
-    expect(await filaLinea('L001-01')).toMatchObject({ cargado: 0, fecha_cargado: null, bultos_cargados: 0 });
+    expect(await filaLinea('L001-01')).toMatchObject({
+      cargado: 0,
+      fecha_cargado: null,
+      bultos_cargados: 0,
+    });
 
     await setProductoCargados('EMB-001', 'L001-01', 1, 24);
     await setProductoCargados('EMB-001', 'L001-01', 2, 24);
     const l = await linea('EMB-001', 'L001-01');
     expect(l.cargado).toBe(true);
     expect(l.fechaCargado?.toISOString()).toBe('2026-03-02T15:04:05.678Z');
-    expect(await filaLinea('L001-01')).toMatchObject({ cargado: 1, fecha_cargado: '2026-03-02T15:04:05.678Z' });
-    expect(getProgreso((await getEmbarque('EMB-001')) as Embarque)).toEqual({ cargadas: 1, total: 5, pct: 20 });
+    expect(await filaLinea('L001-01')).toMatchObject({
+      cargado: 1,
+      fecha_cargado: '2026-03-02T15:04:05.678Z',
+    });
+    expect(getProgreso((await getEmbarque('EMB-001')) as Embarque)).toEqual({
+      cargadas: 1,
+      total: 5,
+      pct: 20,
+    });
 
     // A later write that keeps the line complete stores the later time.
     jest.setSystemTime(new Date('2026-03-02T16:30:00.000Z'));
     await ajustarCantidadProducto('EMB-001', 'L001-01', 0, 40);
-    expect((await linea('EMB-001', 'L001-01')).fechaCargado?.toISOString()).toBe('2026-03-02T16:30:00.000Z');
+    expect((await linea('EMB-001', 'L001-01')).fechaCargado?.toISOString()).toBe(
+      '2026-03-02T16:30:00.000Z',
+    );
 
     await setProductoCargados('EMB-001', 'L001-01', 1, 23);
     expect(await filaLinea('L001-01')).toMatchObject({ cargado: 0, fecha_cargado: null });
@@ -271,7 +310,12 @@ describe('loading writes', () => {
     await eliminarProducto('EMB-001', 'L001-03', 1, true);
     let l = await linea('EMB-001', 'L001-03');
     expect(esProductoCompleto(l.productos[1])).toBe(true);
-    expect(l.productos[1]).toMatchObject({ eliminado: true, cargados: 5, cantidadAjustada: 30, cantado: true });
+    expect(l.productos[1]).toMatchObject({
+      eliminado: true,
+      cargados: 5,
+      cantidadAjustada: 30,
+      cantado: true,
+    });
     expect(l.notas).toBe('Faltó atún');
 
     await eliminarProducto('EMB-001', 'L001-03', 1, false);
@@ -301,12 +345,19 @@ describe('loading writes', () => {
 
     // A first write that is an adjustment starts the count at 0; fractions are kept.
     await ajustarCantidadProducto('EMB-001', 'L001-02', 0, 12.5);
-    expect(await filaProducto('L001-02', 0)).toMatchObject({ cargados: 0, cantidad_ajustada: 12.5 });
+    expect(await filaProducto('L001-02', 0)).toMatchObject({
+      cargados: 0,
+      cantidad_ajustada: 12.5,
+    });
   });
 
   it('never lets a recalculation or another write wipe the columns it does not change', async () => {
     await guardarNotas('EMB-002', 'L002-01', 'Cliente pide tarimas');
-    expect(await filaLinea('L002-01')).toMatchObject({ cargado: 0, fecha_cargado: null, notas: 'Cliente pide tarimas' });
+    expect(await filaLinea('L002-01')).toMatchObject({
+      cargado: 0,
+      fecha_cargado: null,
+      notas: 'Cliente pide tarimas',
+    });
 
     await setCantado('EMB-002', 'L002-01', 0, true);
     await registrarPeso('EMB-002', 'L002-01', 0, 1.25);
@@ -348,7 +399,10 @@ describe('loading writes', () => {
   it.each<[string, () => Promise<void>]>([
     ['an adjustment of 0', () => ajustarCantidadProducto('EMB-001', 'L001-01', 0, 0)],
     ['a negative adjustment', () => ajustarCantidadProducto('EMB-001', 'L001-01', 0, -3)],
-    ['an adjustment that is not a number', () => ajustarCantidadProducto('EMB-001', 'L001-01', 0, NaN)],
+    [
+      'an adjustment that is not a number',
+      () => ajustarCantidadProducto('EMB-001', 'L001-01', 0, NaN),
+    ],
     ['an infinite adjustment', () => ajustarCantidadProducto('EMB-001', 'L001-01', 0, Infinity)],
     ['a negative weight', () => registrarPeso('EMB-001', 'L001-01', 0, -1)],
     ['a weight that is not a number', () => registrarPeso('EMB-001', 'L001-01', 0, NaN)],

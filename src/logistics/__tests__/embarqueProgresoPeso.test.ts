@@ -2,8 +2,9 @@ import { freshDatabase } from '../../../test/helpers/db';
 import { ajustarCantidadProducto, getEmbarque, registrarPeso } from '../embarqueProgreso';
 import { esProductoCompleto, type Embarque } from '../embarques';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../embarquesMuestra', () => ({ EMBARQUES_MUESTRA: require('./embarquesPrueba').EMBARQUES_PRUEBA }));
+jest.mock('../embarquesMuestra', () => ({
+  EMBARQUES_MUESTRA: jest.requireActual('./embarquesPrueba').EMBARQUES_PRUEBA,
+}));
 
 let cleanup: () => void;
 beforeEach(async () => {

@@ -5,7 +5,12 @@ import { StyleSheet } from 'react-native';
 import type { Database } from '../../database/handle';
 import { freshDatabase } from '../../../test/helpers/db';
 import { consolidar, fechaDeHoy, figurasConsolidado } from '../embarqueFiguras';
-import { ajustarCantidadProducto, eliminarProducto, getEmbarque, setProductoCargados } from '../embarqueProgreso';
+import {
+  ajustarCantidadProducto,
+  eliminarProducto,
+  getEmbarque,
+  setProductoCargados,
+} from '../embarqueProgreso';
 import type { Embarque, EmbarqueBase } from '../embarques';
 import { COLOR } from '../embarqueUi';
 import { EMBARQUES_PRUEBA } from './embarquesPrueba';
@@ -47,11 +52,21 @@ describe('shipment list', () => {
   it('shows both shipments not started on a database without progress', async () => {
     renderPila('Embarques');
     const primera = within(await screen.findByTestId('embarque-EMB-001'));
-    for (const t of ['0/5', 'Pedidos', '27', 'Bultos', '427 kg', 'Peso Total', '0% cargado', 'José Luis Hernández Garza']) {
+    for (const t of [
+      '0/5',
+      'Pedidos',
+      '27',
+      'Bultos',
+      '427 kg',
+      'Peso Total',
+      '0% cargado',
+      'José Luis Hernández Garza',
+    ]) {
       expect(primera.getByText(t)).toBeTruthy();
     }
     const segunda = within(screen.getByTestId('embarque-EMB-002'));
-    for (const t of ['0/4', '28', '414 kg', '0% cargado']) expect(segunda.getByText(t)).toBeTruthy();
+    for (const t of ['0/4', '28', '414 kg', '0% cargado'])
+      expect(segunda.getByText(t)).toBeTruthy();
     expect(screen.queryByText('COMPLETO')).toBeNull();
     expect(screen.getByText(fechaDeHoy())).toBeTruthy();
   });
@@ -88,7 +103,9 @@ describe('shipment list', () => {
     fireEvent.press(await screen.findByTestId('embarque-EMB-002'));
     expect(await screen.findByText('PEDIDOS A EMBARCAR')).toBeTruthy();
     expect(nav.getCurrentRoute()?.params).toEqual({ embarqueId: 'EMB-002' });
-    await waitFor(() => expect(nav.getCurrentOptions()).toMatchObject({ title: 'CAM-12 · RFT-915-C' }));
+    await waitFor(() =>
+      expect(nav.getCurrentOptions()).toMatchObject({ title: 'CAM-12 · RFT-915-C' }),
+    );
   });
 });
 
@@ -123,7 +140,9 @@ describe('shipment detail', () => {
     expect(tarjeta.getByText('1/2')).toBeTruthy();
     expect(tarjeta.getByText('72/168 pza  43%')).toBeTruthy();
     expect(tarjeta.getByText(/^Completado a las \d{2}:\d{2}/)).toBeTruthy();
-    expect(StyleSheet.flatten(tarjeta.getByText('Arturo de la Fuente Sáenz').props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(tarjeta.getByText('Arturo de la Fuente Sáenz').props.style),
+    ).toMatchObject({
       textDecorationLine: 'line-through',
     });
     expect(estilo('badge-L002-01').backgroundColor).toBe(COLOR.completo);
@@ -135,20 +154,29 @@ describe('shipment detail', () => {
     await setProductoCargados('EMB-002', 'L002-02', 0, 60);
     await setProductoCargados('EMB-002', 'L002-02', 1, 36);
     renderPila('EmbarqueDetalle', { embarqueId: 'EMB-002' });
-    expect(within(await screen.findByTestId('linea-L002-02')).getByText('96/84 pza  114%')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('linea-L002-02')).getByText('96/84 pza  114%'),
+    ).toBeTruthy();
   });
 
   it('opens the consolidated view and the line screen, and reads again when it regains focus', async () => {
     const { nav } = renderPila('EmbarqueDetalle', { embarqueId: 'EMB-001' });
     await screen.findByText('PEDIDOS A EMBARCAR');
-    const opciones = nav.getCurrentOptions() as { headerRight: () => ReactElement<{ onPress: () => void }> };
+    const opciones = nav.getCurrentOptions() as {
+      headerRight: () => ReactElement<{ onPress: () => void }>;
+    };
     act(() => opciones.headerRight().props.onPress());
     expect(await screen.findByText('PRODUCTOS CONSOLIDADOS (5)')).toBeTruthy();
-    expect(nav.getCurrentRoute()).toMatchObject({ name: 'EmbarqueConsolidado', params: { embarqueId: 'EMB-001' } });
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'EmbarqueConsolidado',
+      params: { embarqueId: 'EMB-001' },
+    });
 
     await cargarLinea('EMB-001', 'L001-02');
     act(() => nav.goBack());
-    await waitFor(() => expect(within(screen.getByTestId('linea-L001-02')).getByText('36/36 pza  100%')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('linea-L001-02')).getByText('36/36 pza  100%')).toBeTruthy(),
+    );
     expect(screen.getByText('1/5')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('linea-L001-04'));
@@ -183,9 +211,17 @@ describe('consolidated view', () => {
     const filas = screen.getAllByTestId(/^fila-/).map((n) => n.props.testID.slice(5));
     expect(filas).toEqual([...filas].sort((a, b) => a.localeCompare(b)));
     const nombres = Object.fromEntries(
-      (await getEmbarque('EMB-001'))!.lineas.flatMap((l) => l.productos).map((p) => [p.id, p.nombre]),
+      (await getEmbarque('EMB-001'))!.lineas
+        .flatMap((l) => l.productos)
+        .map((p) => [p.id, p.nombre]),
     );
-    for (const [codigo, pedido] of [['p1', 264], ['p2', 168], ['p3', 60], ['p4', 30], ['p5', 48]] as const) {
+    for (const [codigo, pedido] of [
+      ['p1', 264],
+      ['p2', 168],
+      ['p3', 60],
+      ['p4', 30],
+      ['p5', 48],
+    ] as const) {
       const fila = within(screen.getByTestId(`fila-${nombres[codigo]}`));
       expect(fila.getByText(`0/${pedido} pza`)).toBeTruthy();
       expect(fila.getByText('0%')).toBeTruthy();
@@ -249,8 +285,14 @@ describe('consolidar', () => {
   it('joins products by trimmed lower-case name, keeps the first name and unit, and counts removed ones', () => {
     const filas = consolidar({
       lineas: [
-        linea([['Azúcar 2 kg', 'pza', 10, 4], [' atún 140 g ', 'caja', 3, 3]]),
-        linea([['AZÚCAR 2 KG ', 'bulto', 6, 6, true], ['Atún 140 g', 'pza', 2, 0]]),
+        linea([
+          ['Azúcar 2 kg', 'pza', 10, 4],
+          [' atún 140 g ', 'caja', 3, 3],
+        ]),
+        linea([
+          ['AZÚCAR 2 KG ', 'bulto', 6, 6, true],
+          ['Atún 140 g', 'pza', 2, 0],
+        ]),
       ],
     } as unknown as Pick<Embarque, 'lineas'>);
     expect(filas).toEqual([

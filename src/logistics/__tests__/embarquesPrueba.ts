@@ -1,8 +1,7 @@
 /**
  * A small stand-in for the built-in shipments, for tests that need what the
  * built-in list lacks: products sold by weight and a line without products.
- * Tests swap it in with
- *   jest.mock('../embarquesMuestra', () => ({ EMBARQUES_MUESTRA: require('./embarquesPrueba').EMBARQUES_PRUEBA }));
+ * Tests swap it in by mocking '../embarquesMuestra' to export it as EMBARQUES_MUESTRA.
  */
 import type { EmbarqueBase } from '../embarques';
 

@@ -25,19 +25,27 @@ export function renderPila<R extends keyof PilaParams>(inicial: R, params?: Pila
     <>
       <NavigationContainer ref={nav}>
         <Stack.Navigator initialRouteName={inicial}>
-          <Stack.Screen name="Embarques" component={EmbarqueScreen} options={{ title: 'Embarques' }} />
+          <Stack.Screen
+            name="Embarques"
+            component={EmbarqueScreen}
+            options={{ title: 'Embarques' }}
+          />
           <Stack.Screen
             name="EmbarqueDetalle"
             component={EmbarqueDetalleScreen}
             options={{ title: 'Embarque' }}
-            initialParams={inicial === 'EmbarqueDetalle' ? (params as PilaParams['EmbarqueDetalle']) : undefined}
+            initialParams={
+              inicial === 'EmbarqueDetalle' ? (params as PilaParams['EmbarqueDetalle']) : undefined
+            }
           />
           <Stack.Screen
             name="EmbarqueLineaDetalle"
             component={EmbarqueLineaDetalleScreen}
             options={{ title: 'Pedido' }}
             initialParams={
-              inicial === 'EmbarqueLineaDetalle' ? (params as PilaParams['EmbarqueLineaDetalle']) : undefined
+              inicial === 'EmbarqueLineaDetalle'
+                ? (params as PilaParams['EmbarqueLineaDetalle'])
+                : undefined
             }
           />
           <Stack.Screen
@@ -45,7 +53,9 @@ export function renderPila<R extends keyof PilaParams>(inicial: R, params?: Pila
             component={EmbarqueConsolidadoScreen}
             options={{ title: 'Consolidado de Carga' }}
             initialParams={
-              inicial === 'EmbarqueConsolidado' ? (params as PilaParams['EmbarqueConsolidado']) : undefined
+              inicial === 'EmbarqueConsolidado'
+                ? (params as PilaParams['EmbarqueConsolidado'])
+                : undefined
             }
           />
         </Stack.Navigator>
