@@ -1,39 +1,23 @@
 /**
- * Fresh in-memory stores for the client and session tests: the plain
- * key-value store and the protected store, both readable by the test so that
- * it can look at every entry (a secret must never show up in the plain one).
+ * Store access for the client and session tests: the plain key-value store
+ * and the protected store, both readable by the test so that it can look at
+ * every entry (a secret must never show up in the plain one).
  */
 import { installBackends } from '../../platform/backends';
-import type { SecureStoreBackend } from '../../platform/secureStore';
-import type { KeyValueBackend } from '../../platform/storage';
+import { installPlatformFakes, platformFakes } from '../../platform/testing';
 
 export interface TestStores {
   plain: Map<string, string>;
   secure: Map<string, string>;
 }
 
-function mapStore(values: Map<string, string>) {
-  return {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      values.set(key, value);
-    },
-    remove: async (key: string) => {
-      values.delete(key);
-    },
-  };
-}
-
-/** Installs new empty stores and returns their contents. */
+/**
+ * The platform stand-ins' two stores (emptied at the start of every test),
+ * with the routing to them put back in case a test replaced a store.
+ */
 export function freshStores(): TestStores {
-  const plain = new Map<string, string>();
-  const secure = new Map<string, string>();
-  const p = mapStore(plain);
-  const s = mapStore(secure);
-  const storage: KeyValueBackend = { getItem: p.getItem, setItem: p.setItem, removeItem: p.remove };
-  const secureStore: SecureStoreBackend = { getItem: s.getItem, setItem: s.setItem, deleteItem: s.remove };
-  installBackends({ storage, secureStore });
-  return { plain, secure };
+  installPlatformFakes();
+  return { plain: platformFakes.storage.values, secure: platformFakes.secureStore.values };
 }
 
 /** Replaces the protected store by one whose reads fail. */
