@@ -236,7 +236,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function preFault(fault: Fault | null, res: http.ServerResponse, json: boolean): Promise<boolean> {
     if (!fault) return false;
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (closing || res.destroyed) return true;
+    // A client that gave up meanwhile does not stop the operation: it runs, and its reply goes nowhere.
+    if (closing) return true;
     if (fault.drop === 'before') {
       cut(res);
       return true;
