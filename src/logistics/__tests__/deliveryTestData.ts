@@ -8,6 +8,7 @@ import {
   type EstadoEntrega,
   type Pedido,
 } from '../../database/records';
+import { insertPedido, upsertCliente, upsertProducto } from '../../database/stores';
 
 export function cliente(id: string, nombre: string, empresa = ''): Cliente {
   return clienteFromDbRow({ id, nombre, empresa, telefono: '5550000000' });
@@ -50,4 +51,13 @@ export function pedido(spec: PedidoSpec): Pedido {
     spec.cliente === undefined ? cliente(`C-${spec.id}`, `Cliente ${spec.id}`) : spec.cliente,
     detalles,
   );
+}
+
+/** Stores the orders as the order screen would have, with their customers and products. */
+export async function storeOrders(pedidos: Pedido[]): Promise<void> {
+  for (const p of pedidos) {
+    if (p.cliente) await upsertCliente(p.cliente);
+    for (const d of p.detalles) await upsertProducto(d.producto);
+    await insertPedido(p);
+  }
 }
