@@ -94,8 +94,11 @@ export interface DevServer {
   faults: FaultRegistry;
   requests(): RecordedRequest[];
   clearRequests(): void;
-  /** Clears faults, recorded requests and the down mode, and seeds the data anew. */
-  reset(): void;
+  /**
+   * Clears faults, recorded requests, the down mode and the update settings, and seeds the data anew.
+   * Login tokens stay valid unless `{ keepTokens: false }`.
+   */
+  reset(options?: { keepTokens?: boolean }): void;
   /** A valid token for the named demo user, as a login would give. */
   issueToken(usuario: string): string;
   /** Ends every token (of one user when given); returns how many. */
@@ -200,9 +203,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     clientes: options.clientes,
     pedidosPicking: options.pedidosPicking,
   };
-  const reseed = (): void => {
+  const reseed = (keepTokens = false): void => {
+    // Users come back under the same ids, so sessions can outlive a reset.
+    const tokens = keepTokens ? db.prepare('SELECT * FROM tokens').all() : [];
     clearStore(db);
     seedStore(db, { ...seedOptions, now: now() });
+    const insert = db.prepare(
+      'INSERT INTO tokens (token_hash, usuario_id, creado, expira, revocado) SELECT ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM usuarios WHERE id = ?)',
+    );
+    for (const t of tokens as { token_hash: string; usuario_id: number; creado: string; expira: number | null; revocado: number }[]) {
+      insert.run(t.token_hash, t.usuario_id, t.creado, t.expira, t.revocado, t.usuario_id);
+    }
   };
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n === 0;
   if (!options.keepData || empty) reseed();
@@ -385,7 +396,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         down = cmd.value !== false;
         return { down };
       case 'reset':
-        server.reset();
+        server.reset({ keepTokens: cmd.keepTokens !== false });
         return {};
       case 'requests': {
         const tipo = typeof cmd.tipo === 'string' ? cmd.tipo : undefined;
@@ -518,12 +529,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     clearRequests: () => {
       recorded = [];
     },
-    reset() {
+    reset(resetOptions) {
       faults.clear();
       recorded = [];
       down = false;
       update = createUpdateFiles(options.updateVersion ?? 1.3, options.packageSize ?? 262144);
-      reseed();
+      reseed(resetOptions?.keepTokens ?? true);
     },
     issueToken(usuario) {
       const user = findUser(db, usuario);

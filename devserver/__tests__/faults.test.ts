@@ -175,10 +175,15 @@ describe('the admin route', () => {
     expect((await admin(server, { cmd: 'expireTokens', usuario: 'almacen' })).json.count).toBe(1);
     expect((await post(server, { tipo: 'getUsuarios' }, auth)).status).toBe(401);
 
+    const demo = server.issueToken('demo');
     await admin(server, { cmd: 'reset' });
     expect(server.received('clientes')).toHaveLength(10);
     expect(server.received('pedidos')).toHaveLength(0);
     expect(server.requests()).toEqual([]);
+    // Sessions outlive a reset unless asked otherwise.
+    expect((await post(server, { tipo: 'getUsuarios' }, { 'X-App-Token': demo })).status).toBe(200);
+    await admin(server, { cmd: 'reset', keepTokens: false });
+    expect((await post(server, { tipo: 'getUsuarios' }, { 'X-App-Token': demo })).status).toBe(401);
   });
 
   it('changes the update manifest and marks catalogue rows changed', async () => {

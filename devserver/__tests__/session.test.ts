@@ -118,6 +118,17 @@ describe('login, logout, ping and the token check', () => {
     expect(r.json.success).toBe(false);
   });
 
+  it('lets the web build call it from another origin (CORS preflight with the app headers)', async () => {
+    const res = await fetch(server.url, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-app-token,x-sucursal' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/X-App-Token/);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/X-Sucursal/);
+  });
+
   it('refuses an unknown tipo with success false', async () => {
     const token = await loginToken(server);
     const r = await post(server, { tipo: 'borrarTodo' }, { 'X-App-Token': token });
