@@ -62,7 +62,7 @@ export const MAYOREO = cliente({
   direcciones: [direccion('Calle 1'), direccion('Calle 2', false)],
 });
 export const SIN_DIRECCION = cliente({ id: 'C3', nombre: 'Tienda Sin Dirección', empresa: '', direcciones: [] });
-export const JUANA = cliente({ id: 'C4', nombre: 'Juana Pérez', empresa: 'Mariana y Cía', telefono: '', telefonos: [{ telefono: '555', tipo: 'principal', whatsapp: false }] });
+export const JUANA = cliente({ id: 'C4', nombre: 'Juana Pérez', empresa: 'Tienda Ana', telefono: '', telefonos: [{ telefono: '555', tipo: 'principal', whatsapp: false }] });
 
 export async function seedCatalog(extra: { productos?: Producto[]; clientes?: Cliente[] } = {}): Promise<void> {
   await insertProductos([QUESO, REFRESCO, ACEITE, ACEITE_PAQUETE, CAFE, ...(extra.productos ?? [])]);

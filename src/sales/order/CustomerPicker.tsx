@@ -54,7 +54,12 @@ export function CustomerPicker({
               const direccion = item.direcciones?.[0]?.direccion;
               return (
                 <View style={styles.row}>
-                  <Pressable style={styles.rowMain} onPress={() => onSelect(item)} accessibilityRole="button">
+                  <Pressable
+                    style={styles.rowMain}
+                    onPress={() => onSelect(item)}
+                    accessibilityRole="button"
+                    testID={`cliente-${item.id}`}
+                  >
                     <View style={styles.avatar}>
                       <Text style={styles.avatarText}>{item.nombre.charAt(0)}</Text>
                     </View>
@@ -69,7 +74,12 @@ export function CustomerPicker({
                     </View>
                     {item.id === clienteActualId ? <Text style={styles.check}>✓</Text> : null}
                   </Pressable>
-                  <Pressable style={styles.historico} onPress={() => onHistorico(item)} accessibilityRole="button">
+                  <Pressable
+                    style={styles.historico}
+                    onPress={() => onHistorico(item)}
+                    accessibilityRole="button"
+                    testID={`historico-${item.id}`}
+                  >
                     <MaterialCommunityIcons name="history" size={18} color={OrderColors.accent} />
                     <Text style={styles.historicoText}>Histórico</Text>
                   </Pressable>
