@@ -166,7 +166,9 @@ function BotonContacto({
   const tono = activo ? color : COLOR.grisClaro;
   return (
     <Pressable
-      onPress={activo ? onPress : undefined}
+      onPress={() => {
+        if (activo) onPress();
+      }}
       disabled={!activo}
       accessibilityRole="button"
       accessibilityState={{ disabled: !activo }}
