@@ -5,12 +5,12 @@
  * own module under `order/`.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Pedido } from '../database/records';
+import type { RootStackParamList } from '../app/navigation';
 import { countPreciosEspeciales, totalCarrito } from './cart';
 import { CartFooter } from './order/CartFooter';
 import { CartList } from './order/CartList';
@@ -31,16 +31,13 @@ import { useProductSearch } from './order/useProductSearch';
 import { PriceTierPicker } from './PriceTierPicker';
 import { ProductImageModal } from './ProductImageModal';
 
-export type OrderRouteParams = { pedidoExistente?: Pedido } | undefined;
-
-type OrderRoute = RouteProp<{ Order: OrderRouteParams }, 'Order'>;
 
 /** After a customer is chosen, the product search takes the focus this much later. */
 const FOCUS_DELAY_MS = 300;
 
 export function OrderScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const route = useRoute<OrderRoute>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Order'>>();
   const core = useOrderState(route.params?.pedidoExistente ?? null);
   const search = useProductSearch(core.productos);
   const later = useScreenTimers();

@@ -1,22 +1,20 @@
 /** The card of one product, as it came from the product list. Read-only. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../app/format';
-import type { Producto } from '../database/records';
-
-type DetailRoute = RouteProp<{ ProductDetail: { producto: Producto } }, 'ProductDetail'>;
+import type { RootStackParamList } from '../app/navigation';
 
 function valor(texto: string | null | undefined): string {
   return texto ? texto : '—';
 }
 
 export function ProductDetailScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const { producto } = useRoute<DetailRoute>().params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { producto } = useRoute<RouteProp<RootStackParamList, 'ProductDetail'>>().params;
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -1,11 +1,12 @@
 /** The plain list of the products stored on the device, with a search field. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatMoney } from '../app/format';
+import type { RootStackParamList } from '../app/navigation';
 import type { Producto } from '../database/records';
 import { getProductos } from '../database/stores';
 
@@ -17,7 +18,7 @@ export function filtrarProductos(productos: readonly Producto[], texto: string):
 }
 
 export function ProductsScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [productos, setProductos] = useState<Producto[]>([]);
   const [loading, setLoading] = useState(true);
   const [texto, setTexto] = useState('');
