@@ -190,6 +190,18 @@ describe('unit choices', () => {
     expect(screen.getByTestId('unidad-30-30').props.accessibilityState.selected).toBe(true);
   });
 
+  it('prices the chips for the customer of the moment', async () => {
+    await openWith([]);
+    await searchAndAdd('aceite girasol 1', '30');
+    expect(within(screen.getByTestId('unidad-30-31')).getByText('$400.00')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('customer-row'));
+    fireEvent.press(await screen.findByTestId('cliente-C2'));
+    await settle();
+    // Mayoreo Norte buys at "precio2" (0 here, so the walk finds precio1) plus 10 %.
+    expect(within(screen.getByTestId('unidad-30-31')).getByText('$440.00')).toBeTruthy();
+    expect(screen.getByTestId('subtotal-30')).toHaveTextContent('$35.00');
+  });
+
   it('shows no chips on lines carried in from a stored order', async () => {
     await openWith([linea(ACEITE, 1, 35)]);
     expect(screen.queryAllByTestId(/^unidad-30-/)).toHaveLength(0);
