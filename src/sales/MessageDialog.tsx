@@ -49,7 +49,7 @@ export function AppModal({ visible, type, title, message, messages, buttons, onC
       <View style={styles.backdrop}>
         <View style={styles.card} testID="app-modal" accessibilityRole="alert">
           <View style={[styles.badge, { backgroundColor: kind.fondo }]} testID="app-modal-badge">
-            <MaterialCommunityIcons name={kind.icon} size={40} color={kind.color} testID={`app-modal-icon-${kind.icon}`} />
+            <MaterialCommunityIcons name={kind.icon} size={40} color={kind.color} />
           </View>
           <Text style={[styles.title, { color: kind.color }]} testID="app-modal-title">
             {title}

@@ -5,6 +5,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Cliente } from '../../database/records';
+import { enviarCliente } from '../../server/sync/push';
 
 // Stand-in for the connectivity monitor until it is wired in.
 export const AlcanceServidorContext = createContext<boolean>(false);
@@ -14,8 +15,11 @@ export function useServidorAlcanzable(): boolean {
   return useContext(AlcanceServidorContext);
 }
 
-/** Sends the customer now; true when the server accepted it and it was stored clean. Never raises. */
-export async function sendClienteNow(cliente: Cliente): Promise<boolean> {
-  void cliente;
-  return false;
+/**
+ * Sends the customer now, in line with every other send (the app-wide
+ * single-flight queue), so it is never in flight twice nor created twice.
+ * True when the server accepted it and it was stored clean. Never raises.
+ */
+export function sendClienteNow(cliente: Cliente): Promise<boolean> {
+  return enviarCliente(cliente);
 }
