@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import { AppModal, type AppModalProps } from '../../MessageDialog';
 
-function dibujar(props: Partial<AppModalProps> = {}) {
+async function dibujar(props: Partial<AppModalProps> = {}) {
   const onClose = jest.fn();
   render(<AppModal visible title="Título" onClose={onClose} {...props} />);
+  // The icon font finishes loading.
+  await act(async () => undefined);
   return onClose;
 }
 
@@ -20,8 +22,8 @@ describe('typed message dialog', () => {
     ['warning', 'alert', '#E65100', '#FFF3E0'],
     ['info', 'information', '#1565C0', '#E3F2FD'],
     [undefined, 'information', '#1565C0', '#E3F2FD'],
-  ] as const)('kind %p: icon %p in %p over %p', (type, icon, tono, fondo) => {
-    dibujar({ type });
+  ] as const)('kind %p: icon %p in %p over %p', async (type, icon, tono, fondo) => {
+    await dibujar({ type });
     const badge = within(screen.getByTestId('app-modal-badge')).UNSAFE_getByType(MaterialCommunityIcons);
     expect(badge.props).toMatchObject({ name: icon, color: tono });
     expect(color('app-modal-badge', 'backgroundColor')).toBe(fondo);
@@ -30,16 +32,16 @@ describe('typed message dialog', () => {
     expect(color('app-modal-button-0', 'backgroundColor')).toBe(tono);
   });
 
-  it('with neither message nor bullets shows badge, title and "Entendido", which runs onClose', () => {
-    const onClose = dibujar({ type: 'success' });
+  it('with neither message nor bullets shows badge, title and "Entendido", which runs onClose', async () => {
+    const onClose = await dibujar({ type: 'success' });
     expect(screen.queryByTestId('app-modal-message')).toBeNull();
     expect(screen.queryAllByTestId('app-modal-bullet')).toHaveLength(0);
     fireEvent.press(screen.getByText('Entendido'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the message with its line break and the bullets in order', () => {
-    dibujar({ type: 'warning', message: 'Primera línea\nSegunda línea', messages: ['uno', 'dos', 'tres'] });
+  it('shows the message with its line break and the bullets in order', async () => {
+    await dibujar({ type: 'warning', message: 'Primera línea\nSegunda línea', messages: ['uno', 'dos', 'tres'] });
     expect(screen.getByTestId('app-modal-message').props.children).toBe('Primera línea\nSegunda línea');
     const bullets = screen.getAllByTestId('app-modal-bullet');
     expect(bullets.map((b) => within(b).getByText(/^(uno|dos|tres)$/).props.children)).toEqual(['uno', 'dos', 'tres']);
@@ -47,9 +49,9 @@ describe('typed message dialog', () => {
     expect(punto.props).toMatchObject({ name: 'circle-small', color: '#E65100' });
   });
 
-  it('given a secondary and a primary button, draws them plainly and in the kind colour, with no "Entendido"', () => {
+  it('given a secondary and a primary button, draws them plainly and in the kind colour, with no "Entendido"', async () => {
     const cancelar = jest.fn();
-    const onClose = dibujar({
+    const onClose = await dibujar({
       type: 'error',
       buttons: [
         { text: 'Cancelar', style: 'secondary', onPress: cancelar },
@@ -68,8 +70,8 @@ describe('typed message dialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('runs onClose on the system back and shows nothing while not visible', () => {
-    const onClose = dibujar();
+  it('runs onClose on the system back and shows nothing while not visible', async () => {
+    const onClose = await dibujar();
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(1);
     screen.rerender(<AppModal visible={false} title="Título" onClose={onClose} />);

@@ -31,7 +31,7 @@ export function dialogo() {
     title: titulo.props.children as string,
     message: mensaje ? (mensaje.props.children as string) : undefined,
     bullets: screen.queryAllByTestId('app-modal-bullet').map((b) => {
-      const textos = b.findAll((n) => typeof n.props.children === 'string');
+      const textos = b.findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string');
       return textos[textos.length - 1].props.children as string;
     }),
   };
