@@ -18,9 +18,9 @@ import {
   sincronizarVisitasPendientes,
 } from '../push';
 import { pushPending } from '../queue';
-import { bodies, cliente, pedido, producto, storePedido, until, useGround } from './support';
+import { bodies, cliente, pedido, producto, storePedido, until, setUpGround } from './support';
 
-const ground = useGround();
+const ground = setUpGround();
 const server = () => ground.server();
 
 const linea = (over: Partial<DetallePedido> = {}): DetallePedido => ({

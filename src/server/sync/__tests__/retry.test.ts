@@ -4,7 +4,7 @@
  */
 import { countPendientesSync, getPedidoById } from '../../../database/stores';
 import { enviarCliente, sincronizarPendientes, withRetry } from '../push';
-import { bodies, cliente, pedido, realPause, storePedido, until, useGround } from './support';
+import { bodies, cliente, pedido, realPause, storePedido, until, setUpGround } from './support';
 
 // The build settings: the geocoding service is the reference server's.
 const mockExtra: Record<string, unknown> = {};
@@ -17,7 +17,7 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-const ground = useGround();
+const ground = setUpGround();
 const server = () => ground.server();
 
 beforeEach(() => {

@@ -27,7 +27,7 @@ export async function until(condition: () => boolean, what = 'condition'): Promi
 }
 
 /** A database and the server for each test of a file; the token of "demo" in the protected store. */
-export function useGround(): { server: () => DevServer } {
+export function setUpGround(): { server: () => DevServer } {
   let server: DevServer;
   let cleanup: () => void = () => undefined;
 
