@@ -2,17 +2,13 @@
  * The editor's two links to the synchronization: whether the server can be
  * reached right now, and the immediate send of the customer just saved.
  */
-import { createContext, useContext } from 'react';
-
+import { useNetwork } from '../../app/NetworkProvider';
 import type { Cliente } from '../../database/records';
 import { enviarCliente } from '../../server/sync/push';
 
-// Stand-in for the connectivity monitor until it is wired in.
-export const AlcanceServidorContext = createContext<boolean>(false);
-
-/** The monitor's reachable flag. */
+/** The connectivity monitor's reachable flag (the server answered its last ping). */
 export function useServidorAlcanzable(): boolean {
-  return useContext(AlcanceServidorContext);
+  return useNetwork().isConnected;
 }
 
 /**

@@ -5,13 +5,16 @@ import { startTestServer, type DevServer } from '../../../../test/helpers/server
 import type { Database } from '../../../database/handle';
 import { getClienteById, getDirtyClientes, upsertCliente } from '../../../database/stores';
 import { platformFakes } from '../../../platform/testing';
+import { NetworkProvider } from '../../../app/NetworkProvider';
 import { ClientEditScreen } from '../../ClientEditScreen';
+import { renderPila } from './pilaClientes';
 import { cambiarTelefono, limpiarCodigoPostal, limpiarRfc } from '../formulario';
 import {
   abrirEditor,
   clienteCompleto,
   dialogo,
   escribir,
+  esperarServidor,
   guardarYEsperar,
   pestana,
   valor,
@@ -291,9 +294,13 @@ describe('saving', () => {
   });
 
   it('editing a customer made on the device and never sent keeps its "local_" id; the send creates it', async () => {
+    // Stored once the monitor's own first push has run, so that this save's send is the one that creates it.
+    const { nav } = renderPila('Clients', undefined, { alcanzable: true });
+    await esperarServidor();
     await upsertCliente(clienteCompleto({ id: 'local_123' }));
     await db.execute('UPDATE clientes SET is_dirty = 1');
-    await abrirEditor('local_123');
+    act(() => nav.navigate('ClientEdit', { clienteId: 'local_123' }));
+    await waitFor(() => expect(valor('campo-nombre')).toBe('Abarrotes Lupita'));
     await guardarYEsperar();
     expect(dialogo()?.title).toBe('Cliente actualizado');
     expect(tipos('crearCliente')).toHaveLength(1);
@@ -373,7 +380,12 @@ describe('saving', () => {
     ['1', 'Editar Cliente'],
   ])('the header title for id %p is %p', async (clienteId, titulo) => {
     const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
-    render(<ClientEditScreen navigation={navigation} route={{ params: clienteId ? { clienteId } : {} }} />);
+    platformFakes.network.offline();
+    render(
+      <NetworkProvider>
+        <ClientEditScreen navigation={navigation} route={{ params: clienteId ? { clienteId } : {} }} />
+      </NetworkProvider>,
+    );
     await screen.findByTestId('guardar-cliente');
     expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: titulo }));
   });

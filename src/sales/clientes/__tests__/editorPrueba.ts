@@ -1,13 +1,23 @@
 /** Shared steps of the customer editor tests. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Cliente } from '../../../database/records';
 import { renderPila } from './pilaClientes';
 
-/** Opens the editor (a new customer without an id) and waits until its form shows. */
+/** Waits until the monitor has found the server and its first push has ended. */
+export async function esperarServidor() {
+  await waitFor(() => expect(screen.getByTestId('sonda-red').props.children).toBe('alcanzable'));
+}
+
+/**
+ * Opens the editor (a new customer without an id) and waits until its form
+ * shows; with `alcanzable` (the default) also until the monitor has reached
+ * the test's server.
+ */
 export async function abrirEditor(clienteId?: string, { alcanzable = true } = {}) {
   const utils = renderPila('ClientEdit', clienteId === undefined ? {} : { clienteId }, { alcanzable });
   await screen.findByTestId('guardar-cliente');
+  if (alcanzable) await esperarServidor();
   return utils;
 }
 

@@ -10,7 +10,8 @@ import { AlertHost } from '../../../platform/alert';
 import { ClientDetailScreen } from '../../ClientDetailScreen';
 import { ClientEditScreen } from '../../ClientEditScreen';
 import { ClientsScreen } from '../../ClientsScreen';
-import { AlcanceServidorContext } from '../envio';
+import { NetworkProvider, useNetwork } from '../../../app/NetworkProvider';
+import { platformFakes } from '../../../platform/testing';
 
 export type PilaParams = {
   Inicio: undefined;
@@ -31,8 +32,18 @@ function OrderStandIn() {
 }
 
 interface Opciones {
-  /** Whether the server counts as reachable (the monitor's flag). */
+  /**
+   * Whether the phone has a network link. With one, the connectivity monitor
+   * pings the server the test has started; without one it counts the server
+   * as unreachable and sends nothing.
+   */
   alcanzable?: boolean;
+}
+
+/** Shows the monitor's state to the test: reachable and whether its push runs. */
+function SondaRed() {
+  const { isConnected, isSyncing } = useNetwork();
+  return <Text testID="sonda-red">{`${isConnected ? 'alcanzable' : 'sin-servidor'}${isSyncing ? ' enviando' : ''}`}</Text>;
 }
 
 /**
@@ -42,11 +53,12 @@ interface Opciones {
 export function renderPila<R extends 'Clients' | 'ClientDetail' | 'ClientEdit'>(
   inicial: R,
   params?: PilaParams[R],
-  { alcanzable = true }: Opciones = {},
+  { alcanzable = false }: Opciones = {},
 ) {
+  if (!alcanzable) platformFakes.network.offline();
   const nav = createNavigationContainerRef<PilaParams>();
   const utils = render(
-    <AlcanceServidorContext.Provider value={alcanzable}>
+    <NetworkProvider>
       <NavigationContainer
         ref={nav}
         initialState={{
@@ -66,7 +78,8 @@ export function renderPila<R extends 'Clients' | 'ClientDetail' | 'ClientEdit'>(
         </Stack.Navigator>
       </NavigationContainer>
       <AlertHost />
-    </AlcanceServidorContext.Provider>,
+      <SondaRed />
+    </NetworkProvider>,
   );
   return { ...utils, nav };
 }
