@@ -60,7 +60,8 @@ async function lookup(query: string, what: string): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), GEOCODING_TIMEOUT_MS);
   try {
-    const response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal });
+    // A plain GET: none of the app server's headers (token, branch) go to an outside service.
+    const response = await fetch(url, { method: 'GET', signal: controller.signal });
     const text = await response.text();
     if (!response.ok) {
       console.warn(`[SYNC] Geocodificación ${what}: el servicio respondió HTTP ${response.status}`);

@@ -57,6 +57,11 @@ describe('resolverDirecciones', () => {
     const [resuelta] = await resolverDirecciones([dir('Av. Juárez', 20.6736, -103.344)]);
     expect(resuelta).toEqual({ direccion: expected.formatted_address, es_principal: true, latitud: 20.6736, longitud: -103.344 });
     expect(lookups()).toEqual([{ tipo: 'geocode:reverse', query: `latlng=20.6736,-103.344&language=es&key=${GEO_KEY}` }]);
+    // A plain GET: the token and the branch stay with the app's own server.
+    const [request] = server().requests();
+    expect(request.method).toBe('GET');
+    expect(request.headers).not.toHaveProperty('x-app-token');
+    expect(request.headers).not.toHaveProperty('x-sucursal');
   });
 
   it('takes a position with longitude 0 as unusable and looks the text up forward', async () => {

@@ -184,7 +184,8 @@ describe('the order body', () => {
   });
 
   it.each<[string, Partial<Pedido>, Record<string, unknown>]>([
-    ['without a customer', {}, { cliente_nombre: 'Público General', requiere_factura: 0, total: 0, detalles: [] }],
+    ['without a customer', { detalles: [linea({ cantidad: 2 })] }, { cliente_nombre: 'Público General', total: 20 }],
+    ['without lines', { cliente: cliente('2', { nombre: 'Lupita' }) }, { cliente_id: '2', cliente_nombre: 'Lupita', total: 0, detalles: [] }],
     [
       'with a line without price or kind',
       {
@@ -201,8 +202,11 @@ describe('the order body', () => {
     ],
   ])('an order %s', async (_label, over, expected) => {
     const body = await sent(pedido('PED9', over));
-    expect(body).toMatchObject(expected);
-    expect(body).not.toHaveProperty('cliente_id');
+    expect(body).toMatchObject({ estado: '', requiere_factura: 0, ...expected });
+    if (!over.cliente) {
+      expect(body).not.toHaveProperty('cliente_id');
+      expect(JSON.stringify(body)).not.toContain('cliente_id');
+    }
   });
 
   it('returns false and keeps the order dirty when the server refuses it', async () => {
