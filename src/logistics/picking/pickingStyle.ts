@@ -1,0 +1,21 @@
+/** Colours of the picking screens. */
+export const PICKING_COLORS = {
+  primary: '#1565C0',
+  header: '#263238',
+  text: '#212121',
+  muted: '#757575',
+  border: '#E0E0E0',
+  page: '#F5F5F5',
+  card: '#FFFFFF',
+  doneText: '#1B5E20',
+  doneBg: '#E8F5E9',
+  openText: '#E65100',
+  openBg: '#FFF3E0',
+  tick: '#2E7D32',
+  cross: '#C62828',
+  outBg: '#FFEBEE',
+  partial: '#F9A825',
+  grey: '#9E9E9E',
+  disabled: '#BDBDBD',
+  infoBg: '#E3F2FD',
+} as const;
