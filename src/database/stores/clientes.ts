@@ -288,8 +288,20 @@ export async function rekeyCliente(oldId: string, nuevoId: string, cliente?: Cli
     await writeClienteRow(tx, moved, 0);
     await saveRelaciones(tx, moved);
     if (oldId === nuevoId) return;
-    await tx.execute('UPDATE pedidos SET cliente_id = ? WHERE cliente_id = ?', [nuevoId, oldId]);
-    await tx.execute('UPDATE visitas_sin_compra SET cliente_id = ? WHERE cliente_id = ?', [nuevoId, oldId]);
+    // Orders and visits already sent under the device's id reached the server
+    // naming a customer it does not know; marking them dirty sends them again
+    // (the server stores them by id, so this replaces, never duplicates) with
+    // the server's id. Drafts are not sendable and keep their flag.
+    await tx.execute(
+      `UPDATE pedidos SET cliente_id = ?,
+         is_dirty = CASE WHEN estado IN ('Finalizado', 'Confirmado', 'NoVenta') THEN 1 ELSE is_dirty END
+       WHERE cliente_id = ?`,
+      [nuevoId, oldId],
+    );
+    await tx.execute('UPDATE visitas_sin_compra SET cliente_id = ?, is_dirty = 1 WHERE cliente_id = ?', [
+      nuevoId,
+      oldId,
+    ]);
     for (const table of LIST_TABLES) {
       await tx.execute(`DELETE FROM ${table} WHERE cliente_id = ?`, [oldId]);
     }

@@ -9,10 +9,12 @@ import {
   getClientes,
   getDirtyClientes,
   getPedidoById,
+  getPedidosPendientesSync,
   getVisitasPendientes,
   insertClientes,
   insertPedido,
   insertVisita,
+  markAsSynced,
   markVisitaSynced,
   rekeyCliente,
   saveClienteDirty,
@@ -361,6 +363,25 @@ describe('rekeyCliente', () => {
   it('rejects when there is nothing to move', async () => {
     await expect(rekeyCliente('local_9', '900')).rejects.toThrow('No existe el cliente local_9');
     expect(await getClienteById('900')).toBeNull();
+  });
+
+  it('sends again, under the server id, the orders and visits that went out with the device id', async () => {
+    await insertPedido(
+      pedido('PED2', { cliente: cliente('local_1700000000000'), estado: 'Borrador', isDirty: false }),
+    );
+    // Orders go before customers in a push, so PED1 reached the server naming local_….
+    await markAsSynced('PED1');
+    const [v] = await getVisitasPendientes();
+    await markVisitaSynced(v.id, v);
+    expect(await getPedidosPendientesSync()).toHaveLength(0);
+
+    await rekeyCliente('local_1700000000000', '812');
+
+    const pendientes = await getPedidosPendientesSync();
+    expect(pendientes.map((p) => [p.id, p.cliente!.id])).toEqual([['PED1', '812']]);
+    expect((await getVisitasPendientes()).map((x) => x.clienteId)).toEqual(['812']);
+    // The draft is not sendable: its flag is left as it was.
+    expect((await getPedidoById('PED2'))!.isDirty).toBe(false);
   });
 
   it('a visit sent under the old id and moved meanwhile stays dirty', async () => {
