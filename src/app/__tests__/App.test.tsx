@@ -1,19 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { freshDatabase } from '../../../test/helpers/db';
 import { startTestServer, type DevServer } from '../../../test/helpers/server';
 import { resetDatabaseHandle, setDatabaseDriver } from '../../database/database';
-import { AlertHost } from '../../platform/alert';
 import { platformFakes } from '../../platform/testing';
 import { setApiUrl } from '../../server/api';
-import { ActiveOrderProvider } from '../ActiveOrderProvider';
 import App from '../App';
-import { AppNavigator, type RootStackParamList } from '../navigation';
-import { NetworkProvider } from '../NetworkProvider';
-import { UserProvider } from '../UserProvider';
 import { headerTitles } from './headers';
+import { loginThroughScreen, renderShell } from './shell';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -108,31 +103,9 @@ describe('start-up', () => {
 });
 
 describe('the two faces', () => {
-  function renderShell() {
-    const nav = createNavigationContainerRef<RootStackParamList>();
-    render(
-      <>
-        <UserProvider>
-          <NetworkProvider>
-            <ActiveOrderProvider>
-              <NavigationContainer ref={nav}>
-                <AppNavigator />
-              </NavigationContainer>
-            </ActiveOrderProvider>
-          </NetworkProvider>
-        </UserProvider>
-        <AlertHost />
-      </>,
-    );
-    return nav;
-  }
-
   it('a login switches to the home screen; a 401 on a work screen drops the whole user stack', async () => {
-    const nav = renderShell();
-    fireEvent.changeText(await screen.findByPlaceholderText('Ingresa tu usuario'), 'demo');
-    fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu contraseña'), 'demo123');
-    fireEvent.press(screen.getByText('Ingresar'));
-    expect(await screen.findByText('Cerrar Sesión')).toBeTruthy();
+    const { nav } = renderShell();
+    await loginThroughScreen();
     expect(nav.getCurrentRoute()?.name).toBe('Home');
 
     fireEvent.press(screen.getByLabelText('Configuración'));
@@ -147,14 +120,14 @@ describe('the two faces', () => {
     expect(await screen.findByText('Iniciar Sesión', {}, { timeout: 8000 })).toBeTruthy();
     expect(nav.getCurrentRoute()?.name).toBe('Login');
     expect(nav.canGoBack()).toBe(false);
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
     expect(platformFakes.secureStore.values.has('app_token')).toBe(false);
     expect(platformFakes.storage.values.has('user_session')).toBe(false);
   });
 
   it('the logout tile asks first; "Salir" logs out and shows the login screen', async () => {
     storeSession();
-    const nav = renderShell();
+    const { nav } = renderShell();
     fireEvent.press(await screen.findByText('Cerrar Sesión'));
     expect(platformFakes.alerts.pending()[0]).toEqual({
       title: 'Cerrar Sesión',
