@@ -10,9 +10,11 @@ import React, { createRef, useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 
 import { ActiveOrderProvider, useActiveOrder, type ActiveOrderValue } from '../../app/ActiveOrderProvider';
+import { NetworkProvider, useNetwork, type NetworkStatus } from '../../app/NetworkProvider';
 import type { Database } from '../../database/handle';
 import type { Cliente, Pedido } from '../../database/records';
 import { AlertHost } from '../../platform/alert';
+import { platformFakes } from '../../platform/testing';
 import { OrderScreen } from '../OrderScreen';
 
 export type HarnessParams = {
@@ -44,28 +46,47 @@ function Probe({ probeRef }: { probeRef: React.Ref<ActiveOrderValue> }) {
   return null;
 }
 
-export function renderOrderApp() {
+function NetworkProbe({ probeRef }: { probeRef: React.Ref<NetworkStatus> }) {
+  const value = useNetwork();
+  useImperativeHandle(probeRef, () => value, [value]);
+  return null;
+}
+
+/**
+ * The app's holders around the stack, as at start-up. The phone starts
+ * without a network link unless `online` is given, so the connectivity
+ * monitor pings nobody and starts no push of its own: the sends a test sees
+ * are the screen's.
+ */
+export function renderOrderApp({ online = false }: { online?: boolean } = {}) {
+  if (!online) platformFakes.network.offline();
   const nav = createNavigationContainerRef<HarnessParams>();
   const probe = createRef<ActiveOrderValue>();
+  const network = createRef<NetworkStatus>();
   const utils = render(
-    <ActiveOrderProvider>
-      <Probe probeRef={probe} />
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="Home">
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Order" component={OrderScreen} options={{ title: 'Nuevo Pedido' }} />
-          <Stack.Screen name="ClientDetail" component={ClientDetailStub} />
-          <Stack.Screen name="ClientEdit" component={ClientEditStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
-    </ActiveOrderProvider>,
+    <NetworkProvider>
+      <ActiveOrderProvider>
+        <Probe probeRef={probe} />
+        <NetworkProbe probeRef={network} />
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator initialRouteName="Home">
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Order" component={OrderScreen} options={{ title: 'Nuevo Pedido' }} />
+            <Stack.Screen name="ClientDetail" component={ClientDetailStub} />
+            <Stack.Screen name="ClientEdit" component={ClientEditStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </ActiveOrderProvider>
+    </NetworkProvider>,
   );
   return {
     ...utils,
     nav,
     /** The active order right now. */
     active: () => probe.current?.pedidoActivo ?? null,
+    /** The connectivity monitor's pending count right now. */
+    pendingCount: () => network.current?.pendingCount ?? 0,
     setActive: (p: Pedido) => act(() => probe.current?.setPedidoActivo(p)),
     openOrder: (params: HarnessParams['Order'] = {}) => act(() => nav.navigate('Order', params)),
   };

@@ -12,10 +12,13 @@ import { buildPedidoBorrador } from './orderRecords';
 import type { OrderCore } from './useOrderState';
 
 export function useDraftSave(core: OrderCore, leave: () => void): () => void {
-  const { cart, cliente, pedidoExistente, customerChannel, clearPedidoActivo } = core;
+  const { cart, cliente, pedidoExistente, customerChannel, clearPedidoActivo, busy } = core;
   const saving = useRef(false);
 
   return useCallback(() => {
+    // While an order is being finished (or, once finished, sent) this cart
+    // must not be stored a second time as a draft.
+    if (busy) return;
     if (cart.length === 0) {
       showAlert('Error', 'Agrega al menos un producto para guardar');
       return;
@@ -41,5 +44,5 @@ export function useDraftSave(core: OrderCore, leave: () => void): () => void {
         showAlert('Error', 'No se pudo guardar el pedido. Intenta de nuevo.');
       },
     );
-  }, [cart, cliente, pedidoExistente, customerChannel, clearPedidoActivo, leave]);
+  }, [busy, cart, cliente, pedidoExistente, customerChannel, clearPedidoActivo, leave]);
 }

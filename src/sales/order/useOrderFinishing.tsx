@@ -1,20 +1,49 @@
 /**
  * Finishing the order ("Finalizar Pedido") and the visit without sale.
  *
- * This is where the finishing plugs into the order screen: the screen calls
- * this hook with its core state and shows what it returns — the footer
- * button runs `handleFinalizar` (with its "Guardando pedido..." label while
- * `guardando` is on), the empty-cart panel's visit button runs
- * `handleRegistrarNoVenta`, and `dialogs` is rendered over the screen.
- * The core gives the customer (full record), the cart, the observation
- * catalogue, the busy flag, `pedidoExistente`, `clearPedidoActivo`; `leave`
- * goes back one step.
+ * The road of a finished order: the delivery address (asked only when the
+ * customer has several), the finish form with notes and observations, one
+ * GPS fix (or the seller's consent to go on without one), the order stored
+ * as "Finalizado" under a new "PED" id with its lines in one transaction and
+ * its observations after it, the draft it continues deleted, then the
+ * invoice question and the send through the app's one send line, after
+ * which the screen leaves.
  *
- * Until the finishing is built, the button tells the seller so.
+ * Once the order is stored the busy flag stays on until the screen leaves:
+ * while the invoice is asked and the send runs (up to three attempts), the
+ * same cart cannot be finished, emptied or saved again.
  */
-import type { ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 
+import { useNetwork } from '../../app/NetworkProvider';
+import { EstadoPedido, type ClienteDatosFiscales, type ClienteDireccion } from '../../database/records';
+import {
+  deletePedido,
+  getPedidoById,
+  insertOrderObservation,
+  insertPedido,
+  saveClienteDirty,
+  updateFacturaPedido,
+} from '../../database/stores';
 import { showAlert } from '../../platform/alert';
+import { enviarPedido } from '../../server/sync/push';
+import { totalCarrito } from '../cart';
+import { newPedidoId } from '../orderIds';
+import { useVisitWithoutSale } from '../visit/useVisitWithoutSale';
+import { FinishingDialogs } from './FinishingDialogs';
+import {
+  construirPedidoFinalizado,
+  eleccionInicialDeDireccion,
+  mensajeDeError,
+  resumenUbicacion,
+  textoDeDireccion,
+} from './finishing';
+import { CAMPOS_VACIOS, datosFiscalesTecleados, modoAlRequerir, type CamposFactura, type ModoFactura } from './invoice';
+import { useLeaveIfFocused } from './leaveGuard';
+import { PREGUNTA_SIN_GPS_PEDIDO, useLocationStep } from './locationStep';
+import { aOrderObservation, type PendingObservation } from './observations';
+import { useObservationWizard } from './ObservationWizard';
+import { useMountedRef } from './requestGuard';
 import type { OrderCore } from './useOrderState';
 
 export interface OrderFinishing {
@@ -26,13 +55,244 @@ export interface OrderFinishing {
   dialogs: ReactNode;
 }
 
+interface InvoiceState {
+  open: boolean;
+  modo: ModoFactura;
+  elegido: ClienteDatosFiscales | null;
+  campos: CamposFactura;
+}
+
+const INVOICE_CLOSED: InvoiceState = { open: false, modo: 'ask', elegido: null, campos: CAMPOS_VACIOS };
+
 export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFinishing {
-  void core;
-  void leave;
+  const { cliente, cart, busy, setBusy, pedidoExistente, clearPedidoActivo, customerChannel, observationCatalog } = core;
+  const { refreshPendingCount } = useNetwork();
+  const leaveIfFocused = useLeaveIfFocused(leave);
+  const ubicacion = useLocationStep();
+  const mounted = useMountedRef();
+
+  const [direcciones, setDirecciones] = useState<ClienteDireccion[]>([]);
+  const [fila, setFila] = useState<number | null>(null);
+  const [addressOpen, setAddressOpen] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [notas, setNotas] = useState('');
+  const [pendientes, setPendientes] = useState<PendingObservation[]>([]);
+  const [storing, setStoring] = useState(false);
+  const [invoice, setInvoice] = useState<InvoiceState>(INVOICE_CLOSED);
+  const [finished, setFinished] = useState<{ id: string; resumen: string } | null>(null);
+  const [enviando, setEnviando] = useState(false);
+
+  /** One finishing at a time; stays set once the order is stored (this cart is done). */
+  const running = useRef(false);
+  /** The invoice question is answered once. */
+  const answered = useRef(false);
+
+  const agregarObservacion = useCallback((o: PendingObservation) => setPendientes((list) => [...list, o]), []);
+  const wizard = useObservationWizard(agregarObservacion);
+
+  const visit = useVisitWithoutSale(core, ubicacion, leaveIfFocused, refreshPendingCount);
+
+  const abrirFormulario = useCallback(() => {
+    setNotas('');
+    setPendientes([]);
+    setFormOpen(true);
+  }, []);
+
+  const handleFinalizar = useCallback(() => {
+    if (busy || running.current) return;
+    if (!cliente) {
+      showAlert('Error', 'Por favor selecciona un cliente');
+      return;
+    }
+    if (cart.length === 0) {
+      showAlert('Error', 'Agrega al menos un producto al pedido');
+      return;
+    }
+    const lista = (cliente.direcciones ?? []).slice();
+    const inicial = eleccionInicialDeDireccion(lista);
+    setDirecciones(lista);
+    setFila(inicial.fila);
+    if (inicial.abrirDialogo) setAddressOpen(true);
+    else abrirFormulario();
+  }, [busy, cliente, cart, abrirFormulario]);
+
+  const handleConfirmarDireccion = useCallback(() => {
+    if (fila === null) return;
+    setAddressOpen(false);
+    abrirFormulario();
+  }, [fila, abrirFormulario]);
+
+  const handleConfirmarFinalizar = useCallback(() => {
+    if (running.current || !cliente || cart.length === 0) return;
+    running.current = true;
+    setFormOpen(false);
+    setBusy(true);
+    setStoring(true);
+    // What the seller confirmed; nothing typed later changes it.
+    const confirmado = {
+      cliente,
+      cart: cart.slice(),
+      direccionEntrega: fila === null ? null : textoDeDireccion(direcciones[fila]),
+      notas,
+      observaciones: pendientes.slice(),
+      continuado: pedidoExistente,
+    };
+
+    void (async () => {
+      const fix = await ubicacion.obtener(PREGUNTA_SIN_GPS_PEDIDO);
+      if (fix === 'cancelado') {
+        running.current = false;
+        setStoring(false);
+        setBusy(false);
+        return;
+      }
+
+      let pedido;
+      try {
+        pedido = construirPedidoFinalizado({ ...confirmado, id: await newPedidoId(), ubicacion: fix });
+        await insertPedido(pedido);
+      } catch (error) {
+        console.error('Error guardando pedido:', mensajeDeError(error));
+        running.current = false;
+        setStoring(false);
+        setBusy(false);
+        showAlert('Error', 'No se pudo guardar el pedido. Intenta de nuevo.');
+        return;
+      }
+
+      // The order is stored: what fails from here on is logged and the finishing goes on.
+      let paso = 'guardando observaciones';
+      try {
+        for (const [i, o] of confirmado.observaciones.entries()) {
+          await insertOrderObservation(aOrderObservation(o, pedido.id, i));
+        }
+        const continuado = confirmado.continuado;
+        if (continuado && continuado.estado === EstadoPedido.Borrador) {
+          paso = 'borrando el borrador';
+          await deletePedido(continuado.id);
+        }
+      } catch (error) {
+        console.error(`Error ${paso} del pedido ${pedido.id}:`, mensajeDeError(error));
+      }
+
+      // A customer read still on its way must not bring the order back.
+      customerChannel.cancel();
+      clearPedidoActivo();
+      setStoring(false);
+      answered.current = false;
+      setFinished({ id: pedido.id, resumen: resumenUbicacion(pedido) });
+      setInvoice({ ...INVOICE_CLOSED, open: true });
+    })();
+  }, [cliente, cart, fila, direcciones, notas, pendientes, pedidoExistente, ubicacion, setBusy, customerChannel, clearPedidoActivo]);
+
+  const enviarYSalir = useCallback(
+    async (pedidoId: string | null) => {
+      setEnviando(true);
+      if (pedidoId !== null) {
+        try {
+          const stored = await getPedidoById(pedidoId);
+          if (stored) await enviarPedido(stored);
+        } catch (error) {
+          console.error('Error enviando pedido:', mensajeDeError(error));
+        }
+      }
+      void refreshPendingCount();
+      if (mounted.current) leaveIfFocused();
+    },
+    [refreshPendingCount, leaveIfFocused, mounted],
+  );
+
+  const handleRequiereFactura = useCallback(() => {
+    const { modo, elegido } = modoAlRequerir(cliente?.datosFiscales ?? []);
+    setInvoice((s) => ({ ...s, modo, elegido, campos: modo === 'new' ? CAMPOS_VACIOS : s.campos }));
+  }, [cliente]);
+
+  const handleNoFactura = useCallback(() => {
+    if (answered.current) return;
+    answered.current = true;
+    setInvoice(INVOICE_CLOSED);
+    void enviarYSalir(finished?.id ?? null);
+  }, [enviarYSalir, finished]);
+
+  const handleConfirmarFactura = useCallback(
+    (datos: ClienteDatosFiscales) => {
+      if (answered.current) return;
+      answered.current = true;
+      setInvoice(INVOICE_CLOSED);
+      const pedidoId = finished?.id ?? null;
+      const dueno = cliente;
+      void (async () => {
+        if (pedidoId !== null) {
+          try {
+            await updateFacturaPedido(pedidoId, datos);
+          } catch (error) {
+            console.error('Error guardando factura:', mensajeDeError(error));
+          }
+        }
+        const existentes = dueno?.datosFiscales ?? [];
+        if (dueno && !existentes.some((d) => d.rfc === datos.rfc)) {
+          try {
+            await saveClienteDirty({ ...dueno, datosFiscales: [...existentes, datos] });
+          } catch (error) {
+            console.error('Error guardando factura:', mensajeDeError(error));
+          }
+        }
+        await enviarYSalir(pedidoId);
+      })();
+    },
+    [finished, cliente, enviarYSalir],
+  );
+
+  const dialogs = (
+    <FinishingDialogs
+      address={{
+        visible: addressOpen,
+        direcciones,
+        fila,
+        onElegir: setFila,
+        onCancelar: () => setAddressOpen(false),
+        onContinuar: handleConfirmarDireccion,
+      }}
+      form={{
+        visible: formOpen,
+        notas,
+        onChangeNotas: setNotas,
+        observaciones: pendientes,
+        onAgregar: wizard.abrir,
+        onQuitar: (id: string) => setPendientes((list) => list.filter((o) => o.id !== id)),
+        onCerrar: () => setFormOpen(false),
+        onConfirmar: handleConfirmarFinalizar,
+      }}
+      wizard={wizard}
+      catalogo={observationCatalog}
+      locationVisible={ubicacion.visible}
+      invoice={{
+        visible: invoice.open,
+        modo: invoice.modo,
+        clienteNombre: cliente?.nombre ?? '',
+        lineas: cart.length,
+        total: totalCarrito(cart),
+        resumenUbicacion: finished?.resumen ?? '',
+        datosFiscales: cliente?.datosFiscales ?? [],
+        elegido: invoice.elegido,
+        onElegir: (d: ClienteDatosFiscales) => setInvoice((s) => ({ ...s, elegido: d })),
+        campos: invoice.campos,
+        onCampos: (campos: CamposFactura) => setInvoice((s) => ({ ...s, campos })),
+        onNo: handleNoFactura,
+        onSi: handleRequiereFactura,
+        onAtras: () => setInvoice((s) => ({ ...s, modo: 'ask' })),
+        onConfirmar: handleConfirmarFactura,
+        onGuardarNuevo: () => handleConfirmarFactura(datosFiscalesTecleados(invoice.campos)),
+      }}
+      visitDialog={visit.dialog}
+      enviando={enviando ? 'Enviando pedido...' : visit.enviando ? 'Enviando visita...' : null}
+    />
+  );
+
   return {
-    handleFinalizar: () => showAlert('Próximamente', 'Finalizar el pedido aún no está disponible.'),
-    handleRegistrarNoVenta: () => showAlert('Próximamente', 'Registrar la visita aún no está disponible.'),
-    guardando: false,
-    dialogs: null,
+    handleFinalizar,
+    handleRegistrarNoVenta: visit.handleRegistrarNoVenta,
+    guardando: storing && !ubicacion.visible,
+    dialogs,
   };
 }
