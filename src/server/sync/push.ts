@@ -352,6 +352,10 @@ function clienteBody(cliente: Cliente, direcciones: DireccionResuelta[], id: num
   return {
     tipo: id === null ? 'crearCliente' : 'actualizarCliente',
     ...(id === null ? {} : { id }),
+    // A create whose reply was lost (cut after the server committed, or a
+    // time-out) is sent again; the device's own id lets the server answer
+    // with the customer it already made instead of creating a second one.
+    ...(id === null && cliente.id !== '' ? { local_id: cliente.id } : {}),
     nombre: cliente.nombre,
     nombre_comercial: cliente.empresa,
     precio_venta: cliente.precioVenta,

@@ -1,0 +1,222 @@
+/**
+ * Ground shared by the fault tests: a fast clock for the app's own pauses and
+ * time-outs while real HTTP runs at its own pace, a console that is recorded
+ * instead of printed (the secret scan reads it), and small records made the
+ * way the screens make them.
+ */
+import { setTimeout as realSetTimeout } from 'timers';
+
+import {
+  clienteFromApi,
+  productoFromApi,
+  type Cliente,
+  type OrderObservation,
+  type Pedido,
+  type Producto,
+  type VisitaSinCompra,
+} from '../../src/database/records';
+
+/** Waits real milliseconds (Node's own timer, untouched by Jest's fake clock). */
+export const realPause = (ms: number): Promise<void> =>
+  new Promise((resolve) => realSetTimeout(resolve, ms));
+
+/**
+ * The app's timers (retry pauses, the client's 15000 ms time-out) become fake;
+ * Date stays real so that stored times and the server's records read true.
+ */
+export function useFastClock(): void {
+  jest.useFakeTimers({
+    doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'],
+  });
+}
+
+/**
+ * Runs `work` while the fake clock moves `stepMs` every couple of real
+ * milliseconds (about a hundredfold with the default): a retry pause of
+ * 1000 ms takes some 10 ms and the client's time-out some 150–300 ms, while a
+ * request on loopback, which takes a few real milliseconds, sees almost no
+ * fake time pass. The reference server's own delays are real time.
+ */
+export async function fastForward<T>(work: () => Promise<T>, stepMs = 200): Promise<T> {
+  let done = false;
+  const running = work();
+  running.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  while (!done) {
+    await realPause(2);
+    jest.advanceTimersByTime(stepMs);
+  }
+  return running;
+}
+
+// ---------------------------------------------------------------------------
+// Console
+
+export interface ConsoleRecord {
+  /** Every console call as one text. */
+  lines: string[];
+  restore(): void;
+}
+
+function lineOf(args: unknown[]): string {
+  return args
+    .map((a) => {
+      if (a instanceof Error) return `${a.name}: ${a.message} ${a.stack ?? ''}`;
+      if (typeof a === 'string') return a;
+      try {
+        return JSON.stringify(a);
+      } catch {
+        return String(a);
+      }
+    })
+    .join(' ');
+}
+
+/** Records every console call (log, info, warn, error, debug) instead of printing it. */
+export function recordConsole(): ConsoleRecord {
+  const lines: string[] = [];
+  const originals = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => {
+    const original = console[name];
+    console[name] = (...args: unknown[]) => {
+      lines.push(lineOf(args));
+    };
+    return () => {
+      console[name] = original;
+    };
+  });
+  return {
+    lines,
+    restore: () => {
+      for (const undo of originals) undo();
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Records
+
+export function producto(id: string, over: Partial<Producto> = {}): Producto {
+  return {
+    ...productoFromApi({
+      id,
+      nombre: `Producto ${id}`,
+      precio1: 10,
+      precio_lista: 12,
+      codigo_corto: `ABC-${id}`,
+    }),
+    ...over,
+  };
+}
+
+/** A customer as pulled from the server (numeric id, full lists). */
+export function clienteServidor(id: string, over: Partial<Cliente> = {}): Cliente {
+  return {
+    ...clienteFromApi({
+      id,
+      nombre: `Cliente ${id}`,
+      telefonos: [{ telefono: `3312345${id.padStart(3, '0')}`, tipo: 'principal' }],
+      direcciones: [
+        {
+          direccion: 'Av. Juárez 100, Centro, Guadalajara',
+          es_principal: 1,
+          latitud: 20.67,
+          longitud: -103.35,
+        },
+      ],
+    }),
+    ...over,
+  };
+}
+
+/** A customer made on the device: "local_" id, an address that needs no lookup. */
+export function clienteLocal(n: number, over: Partial<Cliente> = {}): Cliente {
+  return clienteServidor(`local_${1700000000000 + n}`, {
+    nombre: `Cliente del teléfono ${n}`,
+    ...over,
+  });
+}
+
+export function pedido(
+  id: string,
+  cliente: Cliente | null,
+  productos: Producto[],
+  over: Partial<Pedido> = {},
+): Pedido {
+  return {
+    id,
+    cliente,
+    detalles: productos.map((p, i) => ({
+      producto: p,
+      cantidad: i + 1,
+      equivalenciasDisponibles: [],
+      precioUnitario: p.precio,
+      precioTipo: 'precio1',
+      precioEspecialEstado: null,
+      precioEspecialComentario: null,
+    })),
+    fechaCreacion: new Date(
+      Date.UTC(2024, 2, 1, 10, 0, 0) + Number(id.replace(/\D/g, '').slice(-6) || 0),
+    ),
+    estado: 'Finalizado',
+    estadoPago: 'porCobrar',
+    estadoEntrega: 'pendiente',
+    direccionEntrega: null,
+    notasEntrega: null,
+    motivoNoVenta: null,
+    latitud: null,
+    longitud: null,
+    fechaFinalizacion: null,
+    precisionGps: null,
+    requiereFactura: false,
+    facturaRfc: null,
+    facturaRazonSocial: null,
+    facturaCp: null,
+    facturaEmail: null,
+    isDirty: true,
+    ...over,
+  };
+}
+
+export function observacion(
+  pedidoId: string,
+  n: number,
+  over: Partial<OrderObservation> = {},
+): OrderObservation {
+  return {
+    id: `OBS${pedidoId}_${n}`,
+    orderId: pedidoId,
+    observationTypeId: null,
+    priority: 'normal',
+    comment: `Observación ${n}`,
+    requiresFollowUp: n % 2 === 0,
+    createdAt: new Date(Date.UTC(2024, 2, 1, 11, 0, 0) + n).toISOString(),
+    createdBy: null,
+    ...over,
+  };
+}
+
+export function visita(
+  id: string,
+  cliente: Cliente,
+  over: Partial<VisitaSinCompra> = {},
+): VisitaSinCompra {
+  return {
+    id,
+    clienteId: cliente.id,
+    clienteNombre: cliente.nombre,
+    motivo: 'Cerrado',
+    notas: null,
+    latitud: 20.67,
+    longitud: -103.35,
+    precisionGps: 10,
+    fechaVisita: new Date(Date.UTC(2024, 2, 1, 12, 0, 0)).toISOString(),
+    isDirty: true,
+    ...over,
+  };
+}
