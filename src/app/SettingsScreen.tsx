@@ -354,6 +354,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
             accessibilityState={{ disabled: testing }}
             disabled={testing}
             onPress={handleTestUrl}
+            testID="test-url"
             style={[styles.outlineButton, testing && styles.dimmed]}
           >
             <MaterialCommunityIcons name="connection" size={18} color={Colors.PRIMARY} />
@@ -474,6 +475,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
               accessibilityState={{ disabled: busy, selected: fotosMode === mode }}
               disabled={busy}
               onPress={() => setFotosMode(mode)}
+              testID={`mode-${mode}`}
               style={[styles.modeButton, fotosMode === mode && styles.modeButtonOn, busy && styles.dimmed]}
             >
               <Text style={[styles.modeText, fotosMode === mode && styles.modeTextOn]}>{label}</Text>
