@@ -5,7 +5,8 @@
  */
 import { nextTimestampId } from '../../app/ids';
 import { roundHalfAwayFromZero } from '../../app/format';
-import { EstadoEntrega, EstadoPago, EstadoPedido, type DetallePedido, type Pedido, type Producto } from '../../database/records';
+import type { DetallePedido, Pedido, Producto } from '../../database/records';
+import { buildPedidoBorrador } from '../order/orderRecords';
 import { getPrecioCliente } from '../priceRules';
 
 const BASE36_UPPER = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -19,28 +20,7 @@ export function newCatalogOrderId(random: () => number = Math.random): string {
 
 /** The order the catalogue starts when the holder has none: no customer, no lines, a dirty "Borrador". */
 export function nuevoPedidoCatalogo(now: Date = new Date()): Pedido {
-  return {
-    id: newCatalogOrderId(),
-    cliente: null,
-    detalles: [],
-    fechaCreacion: now,
-    estado: EstadoPedido.Borrador,
-    estadoPago: EstadoPago.PorCobrar,
-    estadoEntrega: EstadoEntrega.Pendiente,
-    direccionEntrega: null,
-    notasEntrega: null,
-    motivoNoVenta: null,
-    latitud: null,
-    longitud: null,
-    fechaFinalizacion: null,
-    precisionGps: null,
-    requiereFactura: false,
-    facturaRfc: null,
-    facturaRazonSocial: null,
-    facturaCp: null,
-    facturaEmail: null,
-    isDirty: true,
-  };
+  return buildPedidoBorrador(newCatalogOrderId(), null, [], now);
 }
 
 /**
