@@ -94,9 +94,17 @@ async function postWithRetry(body: ApiRequest): Promise<ApiResponse> {
   return isObject(reply.data) ? reply.data : {};
 }
 
-/** Accepted when `success` is truthy (true, 1, a non-empty text). */
+/**
+ * Accepted when `success` is true, a number other than 0 or a non-empty
+ * text. Nothing else counts, not even what JavaScript calls truthy: a reply
+ * such as `{"success": []}` or `{"success": {}}` must not mark records sent.
+ */
 function accepted(reply: ApiResponse): boolean {
-  return Boolean(reply.success);
+  const success: unknown = reply.success;
+  if (success === true) return true;
+  if (typeof success === 'number') return success !== 0;
+  if (typeof success === 'string') return success !== '';
+  return false;
 }
 
 function refusal(reply: ApiResponse): string {
