@@ -6,7 +6,15 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/navigation';
@@ -16,7 +24,14 @@ import type { Almacen } from '../server/session';
 import { DetalleRow } from './picking/DetalleRow';
 import { aplicarCambio, mensajeDe } from './picking/itemRules';
 import { ModalModificarItem } from './picking/ModalModificarItem';
-import { BadgeHechos, BotonCompletar, CajaInformacion, TipoEntrega, textoNoVacio, totalDe } from './picking/PedidoPartes';
+import {
+  BadgeHechos,
+  BotonCompletar,
+  CajaInformacion,
+  TipoEntrega,
+  textoNoVacio,
+  totalDe,
+} from './picking/PedidoPartes';
 import { PICKING_COLORS as C } from './picking/pickingStyle';
 import type { PedidoPicking } from './picking/records';
 import { getPedidosPicking } from './picking/service';
@@ -39,7 +54,8 @@ export function PickingPedidoDetalleScreen({ navigation, route }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const enFoco = useRef(false);
 
-  const folio = pedido && typeof pedido.folio === 'string' && pedido.folio !== '' ? pedido.folio : null;
+  const folio =
+    pedido && typeof pedido.folio === 'string' && pedido.folio !== '' ? pedido.folio : null;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -67,7 +83,8 @@ export function PickingPedidoDetalleScreen({ navigation, route }: Props) {
   const items = useItemHandlers({
     almacenes,
     aplicar: useCallback(
-      (id, cambio) => setPedido((actual) => (actual ? aplicarCambio([actual], id, cambio)[0] : actual)),
+      (id, cambio) =>
+        setPedido((actual) => (actual ? aplicarCambio([actual], id, cambio)[0] : actual)),
       [],
     ),
   });
@@ -151,7 +168,8 @@ export function PickingPedidoDetalleScreen({ navigation, route }: Props) {
 
   const observaciones = textoNoVacio(pedido.observaciones);
   const metodoPago = textoNoVacio(pedido.metodo_pago);
-  const direccion = pedido.tipo_entrega === 'domicilio' ? textoNoVacio(pedido.direccion_entrega) : null;
+  const direccion =
+    pedido.tipo_entrega === 'domicilio' ? textoNoVacio(pedido.direccion_entrega) : null;
 
   return (
     <View style={styles.page}>

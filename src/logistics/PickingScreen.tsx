@@ -7,7 +7,16 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation';
 import { useUser } from '../app/UserProvider';
@@ -15,9 +24,21 @@ import { showAlert } from '../platform/alert';
 import type { Almacen } from '../server/session';
 import { DetalleRow } from './picking/DetalleRow';
 import { aplicarCambio, mensajeDe } from './picking/itemRules';
-import { contarPendientesPorAlmacen, filtrarPorAlmacen, rangoToFechas, type RangoFechas } from './picking/listRules';
+import {
+  contarPendientesPorAlmacen,
+  filtrarPorAlmacen,
+  rangoToFechas,
+  type RangoFechas,
+} from './picking/listRules';
 import { ModalModificarItem } from './picking/ModalModificarItem';
-import { BadgeHechos, BotonCompletar, CajaInformacion, TipoEntrega, textoNoVacio, totalDe } from './picking/PedidoPartes';
+import {
+  BadgeHechos,
+  BotonCompletar,
+  CajaInformacion,
+  TipoEntrega,
+  textoNoVacio,
+  totalDe,
+} from './picking/PedidoPartes';
 import { PICKING_COLORS as C } from './picking/pickingStyle';
 import type { PedidoPicking } from './picking/records';
 import { getPedidosPicking, getPedidosSurtidos } from './picking/service';
@@ -39,7 +60,15 @@ interface TarjetaProps {
   onCompletar: (pedido: PedidoPicking) => void;
 }
 
-function TarjetaPedido({ pedido, tab, abierta, items, onAbrirDetalle, onAlternar, onCompletar }: TarjetaProps) {
+function TarjetaPedido({
+  pedido,
+  tab,
+  abierta,
+  items,
+  onAbrirDetalle,
+  onAlternar,
+  onCompletar,
+}: TarjetaProps) {
   const key = String(pedido.id);
   const soloLectura = tab === 'surtidos';
   const observaciones = textoNoVacio(pedido.observaciones);
@@ -78,7 +107,11 @@ function TarjetaPedido({ pedido, tab, abierta, items, onAbrirDetalle, onAlternar
           hitSlop={8}
           style={styles.chevron}
         >
-          <MaterialCommunityIcons name={abierta ? 'chevron-up' : 'chevron-down'} size={28} color={C.muted} />
+          <MaterialCommunityIcons
+            name={abierta ? 'chevron-up' : 'chevron-down'}
+            size={28}
+            color={C.muted}
+          />
         </Pressable>
       </View>
       {abierta ? (
@@ -119,7 +152,15 @@ function TarjetaPedido({ pedido, tab, abierta, items, onAbrirDetalle, onAlternar
   );
 }
 
-function Vacio({ icon, titulo, texto }: { icon: 'check-all' | 'package-variant' | 'warehouse'; titulo: string; texto: string }) {
+function Vacio({
+  icon,
+  titulo,
+  texto,
+}: {
+  icon: 'check-all' | 'package-variant' | 'warehouse';
+  titulo: string;
+  texto: string;
+}) {
   return (
     <View style={styles.vacio}>
       <MaterialCommunityIcons name={icon} size={64} color={C.disabled} />
@@ -139,7 +180,9 @@ export function PickingScreen({ navigation }: Props) {
   const [surtidos, setSurtidos] = useState<PedidoPicking[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [filtro, setFiltro] = useState<Almacen['id'] | null>(() => (almacenes.length === 1 ? almacenes[0].id : null));
+  const [filtro, setFiltro] = useState<Almacen['id'] | null>(() =>
+    almacenes.length === 1 ? almacenes[0].id : null,
+  );
   const [abierto, setAbierto] = useState<string | null>(null);
   const enFoco = useRef(false);
 
@@ -163,7 +206,10 @@ export function PickingScreen({ navigation }: Props) {
   // Accepted item changes land on the item with that id in every order still to pick.
   const items = useItemHandlers({
     almacenes,
-    aplicar: useCallback((id, cambio) => setPorSurtir((lista) => aplicarCambio(lista, id, cambio)), []),
+    aplicar: useCallback(
+      (id, cambio) => setPorSurtir((lista) => aplicarCambio(lista, id, cambio)),
+      [],
+    ),
   });
 
   const cargar = useCallback(
@@ -260,7 +306,11 @@ export function PickingScreen({ navigation }: Props) {
               onPress={() => elegirTab(t.id)}
               style={[styles.tab, activo && styles.tabActivo]}
             >
-              <MaterialCommunityIcons name={t.icon} size={20} color={activo ? C.primary : C.muted} />
+              <MaterialCommunityIcons
+                name={t.icon}
+                size={20}
+                color={activo ? C.primary : C.muted}
+              />
               <Text style={[styles.tabText, activo && styles.tabTextActivo]}>{t.texto}</Text>
               {activo && lista.length > 0 ? (
                 <View style={styles.tabBadge} testID={`tab-badge-${t.id}`}>
@@ -288,7 +338,9 @@ export function PickingScreen({ navigation }: Props) {
               onPress={() => setRango(valor)}
               style={[styles.chip, rango === valor && styles.chipActivo]}
             >
-              <Text style={[styles.chipText, rango === valor && styles.chipTextActivo]}>{texto}</Text>
+              <Text style={[styles.chipText, rango === valor && styles.chipTextActivo]}>
+                {texto}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -296,8 +348,15 @@ export function PickingScreen({ navigation }: Props) {
 
       {almacenes.length > 1 ? (
         <View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.fila}>
-            {[{ id: null, nombre: 'Todos' } as { id: Almacen['id'] | null; nombre: string }, ...almacenes].map((a) => {
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.fila}
+          >
+            {[
+              { id: null, nombre: 'Todos' } as { id: Almacen['id'] | null; nombre: string },
+              ...almacenes,
+            ].map((a) => {
               const activo = a.id === filtro;
               const cuenta = a.id === null ? conteos.todos : (conteos.porAlmacen.get(a.id) ?? 0);
               const key = a.id === null ? 'todos' : String(a.id);
@@ -347,7 +406,11 @@ export function PickingScreen({ navigation }: Props) {
           )}
           ListEmptyComponent={
             tab === 'porSurtir' ? (
-              <Vacio icon="check-all" titulo="Nada por surtir" texto="No hay pedidos pendientes en tu almacén." />
+              <Vacio
+                icon="check-all"
+                titulo="Nada por surtir"
+                texto="No hay pedidos pendientes en tu almacén."
+              />
             ) : (
               <Vacio
                 icon="package-variant"
@@ -381,7 +444,12 @@ export function PickingScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.page },
   atras: { paddingHorizontal: 8, paddingVertical: 4 },
-  tabs: { flexDirection: 'row', backgroundColor: C.card, borderBottomWidth: 1, borderBottomColor: C.border },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: C.card,
+    borderBottomWidth: 1,
+    borderBottomColor: C.border,
+  },
   tab: {
     flex: 1,
     flexDirection: 'row',
@@ -394,7 +462,13 @@ const styles = StyleSheet.create({
   tabActivo: { borderBottomColor: C.primary },
   tabText: { marginLeft: 6, fontSize: 15, color: C.muted, fontWeight: '600' },
   tabTextActivo: { color: C.primary },
-  tabBadge: { marginLeft: 6, backgroundColor: C.primary, borderRadius: 10, minWidth: 20, paddingHorizontal: 6 },
+  tabBadge: {
+    marginLeft: 6,
+    backgroundColor: C.primary,
+    borderRadius: 10,
+    minWidth: 20,
+    paddingHorizontal: 6,
+  },
   tabBadgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
   fila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   chip: {
@@ -411,7 +485,13 @@ const styles = StyleSheet.create({
   chipActivo: { backgroundColor: C.primary, borderColor: C.primary },
   chipText: { fontSize: 14, color: C.text },
   chipTextActivo: { color: '#FFFFFF', fontWeight: 'bold' },
-  chipBadge: { marginLeft: 6, backgroundColor: C.openText, borderRadius: 9, minWidth: 18, paddingHorizontal: 5 },
+  chipBadge: {
+    marginLeft: 6,
+    backgroundColor: C.openText,
+    borderRadius: 9,
+    minWidth: 18,
+    paddingHorizontal: 5,
+  },
   chipBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listaContenido: { padding: 12, flexGrow: 1 },
@@ -427,16 +507,37 @@ const styles = StyleSheet.create({
   cardHeadBody: { flex: 1 },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   folio: { fontSize: 16, fontWeight: 'bold', color: C.text },
-  estado: { marginLeft: 8, backgroundColor: '#ECEFF1', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  estado: {
+    marginLeft: 8,
+    backgroundColor: '#ECEFF1',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   estadoText: { fontSize: 11, fontWeight: 'bold', color: '#455A64' },
   cliente: { fontSize: 14, color: C.text, marginVertical: 4 },
   meta: { fontSize: 13, color: C.muted },
   chevron: { paddingLeft: 8 },
-  cardBody: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.border, paddingBottom: 8 },
+  cardBody: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.border,
+    paddingBottom: 8,
+  },
   cardAction: { paddingHorizontal: 12, paddingTop: 12 },
-  abrirDetalle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  abrirDetalle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+  },
   abrirDetalleText: { marginLeft: 6, color: C.primary, fontWeight: 'bold' },
   vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  vacioTitulo: { fontSize: 18, fontWeight: 'bold', color: C.text, marginTop: 12, textAlign: 'center' },
+  vacioTitulo: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: C.text,
+    marginTop: 12,
+    textAlign: 'center',
+  },
   vacioTexto: { fontSize: 14, color: C.muted, marginTop: 6, textAlign: 'center' },
 });

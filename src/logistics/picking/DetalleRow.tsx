@@ -25,16 +25,26 @@ export interface DetalleRowProps {
 
 /** The code shown under the name: the short code, else the barcode, else none. */
 export function codigoDe(detalle: DetallePicking): string | null {
-  if (typeof detalle.codigo_corto === 'string' && detalle.codigo_corto !== '') return detalle.codigo_corto;
-  if (typeof detalle.codigo_barras === 'string' && detalle.codigo_barras !== '') return detalle.codigo_barras;
+  if (typeof detalle.codigo_corto === 'string' && detalle.codigo_corto !== '')
+    return detalle.codigo_corto;
+  if (typeof detalle.codigo_barras === 'string' && detalle.codigo_barras !== '')
+    return detalle.codigo_barras;
   return null;
 }
 
 export function unidadDe(detalle: DetallePicking): string {
-  return typeof detalle.unidad_medida === 'string' && detalle.unidad_medida !== '' ? detalle.unidad_medida : 'pz';
+  return typeof detalle.unidad_medida === 'string' && detalle.unidad_medida !== ''
+    ? detalle.unidad_medida
+    : 'pz';
 }
 
-export function DetalleRow({ detalle, cargando, onToggle, onEditar, soloLectura = false }: DetalleRowProps) {
+export function DetalleRow({
+  detalle,
+  cargando,
+  onToggle,
+  onEditar,
+  soloLectura = false,
+}: DetalleRowProps) {
   const id = String(detalle.id);
   const preparado = detalle.estatus_preparacion === 'preparado';
   const sinExistencia = detalle.estatus_preparacion === 'sin_existencia';
@@ -44,15 +54,22 @@ export function DetalleRow({ detalle, cargando, onToggle, onEditar, soloLectura 
   const cantidad = roundHalfAwayFromZero(numeroDe(detalle.cantidad), 2).toFixed(2);
 
   let mark: React.ReactNode;
-  if (cargando) mark = <ActivityIndicator size="small" color={C.primary} testID={`detalle-cargando-${id}`} />;
-  else if (sinExistencia) mark = <MaterialCommunityIcons name="close-circle" size={26} color={C.cross} />;
-  else if (preparado) mark = <MaterialCommunityIcons name="checkbox-marked" size={26} color={C.tick} />;
+  if (cargando)
+    mark = <ActivityIndicator size="small" color={C.primary} testID={`detalle-cargando-${id}`} />;
+  else if (sinExistencia)
+    mark = <MaterialCommunityIcons name="close-circle" size={26} color={C.cross} />;
+  else if (preparado)
+    mark = <MaterialCommunityIcons name="checkbox-marked" size={26} color={C.tick} />;
   else mark = <MaterialCommunityIcons name="checkbox-blank-outline" size={26} color={C.grey} />;
 
   return (
     <View
       testID={`detalle-${id}`}
-      style={[styles.row, preparado && styles.rowPreparado, sinExistencia && styles.rowSinExistencia]}
+      style={[
+        styles.row,
+        preparado && styles.rowPreparado,
+        sinExistencia && styles.rowSinExistencia,
+      ]}
     >
       <Pressable
         testID={`detalle-toggle-${id}`}
@@ -73,7 +90,11 @@ export function DetalleRow({ detalle, cargando, onToggle, onEditar, soloLectura 
       >
         <Text
           numberOfLines={2}
-          style={[styles.nombre, preparado && styles.nombreHecho, sinExistencia && styles.nombreSinExistencia]}
+          style={[
+            styles.nombre,
+            preparado && styles.nombreHecho,
+            sinExistencia && styles.nombreSinExistencia,
+          ]}
         >
           {detalle.producto_nombre}
         </Text>
@@ -106,7 +127,11 @@ export function DetalleRow({ detalle, cargando, onToggle, onEditar, soloLectura 
           hitSlop={8}
           style={[styles.editar, cargando && styles.editarDisabled]}
         >
-          <MaterialCommunityIcons name="pencil" size={20} color={cargando ? C.disabled : C.primary} />
+          <MaterialCommunityIcons
+            name="pencil"
+            size={20}
+            color={cargando ? C.disabled : C.primary}
+          />
         </Pressable>
       )}
     </View>
@@ -131,7 +156,13 @@ const styles = StyleSheet.create({
   nombreHecho: { textDecorationLine: 'line-through', color: C.grey },
   nombreSinExistencia: { textDecorationLine: 'line-through', color: C.cross },
   codigo: { fontSize: 12, color: C.muted, marginTop: 2 },
-  tag: { alignSelf: 'flex-start', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1, marginTop: 4 },
+  tag: {
+    alignSelf: 'flex-start',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    marginTop: 4,
+  },
   tagSinExistencia: { backgroundColor: C.cross },
   tagParcial: { backgroundColor: C.partial },
   tagText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },

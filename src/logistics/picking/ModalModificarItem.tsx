@@ -5,7 +5,16 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { unidadDe } from './DetalleRow';
 import { MOTIVO_OTRO, MOTIVOS_PREDEFINIDOS, maximoDe } from './itemRules';
@@ -33,18 +42,29 @@ export function ModalModificarItem(props: ModalModificarItemProps) {
   if (!detalle) return null;
   const maximo = maximoDe(detalle);
   const unidad = unidadDe(detalle);
-  const codigo = typeof detalle.codigo_corto === 'string' && detalle.codigo_corto !== '' ? detalle.codigo_corto : null;
+  const codigo =
+    typeof detalle.codigo_corto === 'string' && detalle.codigo_corto !== ''
+      ? detalle.codigo_corto
+      : null;
   const sinExistencia = estatus === 'sin_existencia';
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={props.onCancelar}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={props.onCancelar}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="modal-item">
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={styles.titulo} numberOfLines={2}>
               {detalle.producto_nombre}
             </Text>
-            <Text style={styles.subtitulo}>{`Pedido: ${maximo} ${unidad}${codigo !== null ? ` · ${codigo}` : ''}`}</Text>
+            <Text
+              style={styles.subtitulo}
+            >{`Pedido: ${maximo} ${unidad}${codigo !== null ? ` · ${codigo}` : ''}`}</Text>
 
             <Text style={styles.label}>Cantidad surtida</Text>
             <View style={styles.stepper}>
@@ -88,10 +108,20 @@ export function ModalModificarItem(props: ModalModificarItemProps) {
               accessibilityState={{ selected: sinExistencia, disabled: guardando }}
               disabled={guardando}
               onPress={props.onSinExistencia}
-              style={[styles.sinExistencia, sinExistencia && styles.sinExistenciaActivo, guardando && styles.disabled]}
+              style={[
+                styles.sinExistencia,
+                sinExistencia && styles.sinExistenciaActivo,
+                guardando && styles.disabled,
+              ]}
             >
-              <MaterialCommunityIcons name="close-circle-outline" size={20} color={sinExistencia ? '#FFFFFF' : C.cross} />
-              <Text style={[styles.sinExistenciaText, sinExistencia && styles.sinExistenciaTextActivo]}>
+              <MaterialCommunityIcons
+                name="close-circle-outline"
+                size={20}
+                color={sinExistencia ? '#FFFFFF' : C.cross}
+              />
+              <Text
+                style={[styles.sinExistenciaText, sinExistencia && styles.sinExistenciaTextActivo]}
+              >
                 Marcar como Sin Existencia
               </Text>
             </Pressable>
@@ -239,7 +269,13 @@ const styles = StyleSheet.create({
     color: C.text,
   },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  boton: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 20, minWidth: 110, alignItems: 'center' },
+  boton: {
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    minWidth: 110,
+    alignItems: 'center',
+  },
   botonCancelar: { marginRight: 10, backgroundColor: '#EEEEEE' },
   botonCancelarText: { color: C.text, fontWeight: 'bold' },
   botonGuardar: { backgroundColor: C.primary },

@@ -20,8 +20,13 @@ export function BadgeHechos({
 }) {
   const { hechos, total, completo } = resumenItems(detalles);
   return (
-    <View testID={testID} style={[styles.badge, { backgroundColor: completo ? C.doneBg : C.openBg }]}>
-      <Text style={[styles.badgeText, { color: completo ? C.doneText : C.openText }]}>{`${hechos}/${total}${sufijo}`}</Text>
+    <View
+      testID={testID}
+      style={[styles.badge, { backgroundColor: completo ? C.doneBg : C.openBg }]}
+    >
+      <Text
+        style={[styles.badgeText, { color: completo ? C.doneText : C.openText }]}
+      >{`${hechos}/${total}${sufijo}`}</Text>
     </View>
   );
 }
@@ -90,7 +95,9 @@ export function BotonCompletar({
             size={20}
             color={completo ? '#FFFFFF' : '#616161'}
           />
-          <Text style={[styles.completarText, !completo && styles.completarTextGris]}>{textoCompletar(detalles)}</Text>
+          <Text style={[styles.completarText, !completo && styles.completarTextGris]}>
+            {textoCompletar(detalles)}
+          </Text>
         </>
       )}
     </Pressable>

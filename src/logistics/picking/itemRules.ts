@@ -21,7 +21,12 @@ export const MOTIVO_OTRO = 'Otro';
 
 /** A number the server sent, as a finite number (a numeric text counts; anything else is 0). */
 export function numeroDe(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -32,12 +37,17 @@ export function numeroPlano(value: unknown): string {
 
 /** Picked (wholly or in part) or out of stock. Any other state is not done. */
 export function estaHecho(detalle: DetallePicking): boolean {
-  return detalle.estatus_preparacion === 'preparado' || detalle.estatus_preparacion === 'sin_existencia';
+  return (
+    detalle.estatus_preparacion === 'preparado' || detalle.estatus_preparacion === 'sin_existencia'
+  );
 }
 
 /** A "preparado" item with less picked than ordered. */
 export function esParcial(detalle: DetallePicking): boolean {
-  return detalle.estatus_preparacion === 'preparado' && numeroDe(detalle.cantidad_escaneada) < numeroDe(detalle.cantidad);
+  return (
+    detalle.estatus_preparacion === 'preparado' &&
+    numeroDe(detalle.cantidad_escaneada) < numeroDe(detalle.cantidad)
+  );
 }
 
 /** The most that can be picked: the ordered quantity rounded down to a whole number (never below 0). */
@@ -73,14 +83,14 @@ export function pasoCantidad(
   const resultado = Math.min(maximo, Math.max(0, (leerEntero(cantidadStr) ?? 0) + step));
   let siguiente: EstatusPreparacion;
   if (resultado === maximo && resultado > 0) siguiente = 'preparado';
-  else if (resultado === 0) siguiente = estatus === 'sin_existencia' ? 'sin_existencia' : 'pendiente';
+  else if (resultado === 0)
+    siguiente = estatus === 'sin_existencia' ? 'sin_existencia' : 'pendiente';
   else siguiente = 'preparado';
   return { cantidadStr: String(resultado), estatus: siguiente };
 }
 
 export type RevisionGuardado =
-  | { ok: true; cantidad: number; motivo: string }
-  | { ok: false; titulo: string; mensaje: string };
+  { ok: true; cantidad: number; motivo: string } | { ok: false; titulo: string; mensaje: string };
 
 /**
  * The checks of a dialog save, in order: a number not below 0, not above the
@@ -88,7 +98,12 @@ export type RevisionGuardado =
  */
 export function revisarGuardado(
   detalle: DetallePicking,
-  valores: { cantidadStr: string; estatus: EstatusPreparacion; motivo: string; motivoLibre: string },
+  valores: {
+    cantidadStr: string;
+    estatus: EstatusPreparacion;
+    motivo: string;
+    motivoLibre: string;
+  },
 ): RevisionGuardado {
   const q = leerEntero(valores.cantidadStr);
   if (q === null || q < 0) {
@@ -107,7 +122,8 @@ export function revisarGuardado(
     return {
       ok: false,
       titulo: 'Motivo requerido',
-      mensaje: 'Selecciona un motivo cuando la cantidad surtida no coincide con la pedida o el item no existe.',
+      mensaje:
+        'Selecciona un motivo cuando la cantidad surtida no coincide con la pedida o el item no existe.',
     };
   }
   return { ok: true, cantidad: q, motivo };
@@ -158,7 +174,10 @@ export function aplicarCambio(
 ): PedidoPicking[] {
   return pedidos.map((pedido) =>
     pedido.detalles.some((d) => d.id === detalleId)
-      ? { ...pedido, detalles: pedido.detalles.map((d) => (d.id === detalleId ? { ...d, ...cambio(d) } : d)) }
+      ? {
+          ...pedido,
+          detalles: pedido.detalles.map((d) => (d.id === detalleId ? { ...d, ...cambio(d) } : d)),
+        }
       : pedido,
   );
 }

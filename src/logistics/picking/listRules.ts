@@ -15,7 +15,10 @@ export function fechaLocal(d: Date): string {
 }
 
 /** Both ends of the range are the same day: yesterday's for "ayer", today's otherwise. */
-export function rangoToFechas(rango: RangoFechas | string, ahora: Date = new Date()): { inicio: string; fin: string } {
+export function rangoToFechas(
+  rango: RangoFechas | string,
+  ahora: Date = new Date(),
+): { inicio: string; fin: string } {
   const dia = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate());
   if (rango === 'ayer') dia.setDate(dia.getDate() - 1);
   const fecha = fechaLocal(dia);
@@ -34,7 +37,12 @@ export function contarPendientesPorAlmacen(pedidos: readonly PedidoPicking[]): {
   let todos = 0;
   for (const pedido of pedidos) {
     for (const d of pedido.detalles) {
-      if (d.estatus_preparacion !== 'pendiente' || d.almacen_id === undefined || d.almacen_id === null) continue;
+      if (
+        d.estatus_preparacion !== 'pendiente' ||
+        d.almacen_id === undefined ||
+        d.almacen_id === null
+      )
+        continue;
       porAlmacen.set(d.almacen_id, (porAlmacen.get(d.almacen_id) ?? 0) + 1);
       todos += 1;
     }
@@ -46,7 +54,10 @@ export function contarPendientesPorAlmacen(pedidos: readonly PedidoPicking[]): {
  * The list as shown: without a filter the list itself; with one, each order
  * keeps only the items of that warehouse, and orders left without items go.
  */
-export function filtrarPorAlmacen(pedidos: readonly PedidoPicking[], filtro: Almacen['id'] | null): PedidoPicking[] {
+export function filtrarPorAlmacen(
+  pedidos: readonly PedidoPicking[],
+  filtro: Almacen['id'] | null,
+): PedidoPicking[] {
   if (filtro === null) return [...pedidos];
   const out: PedidoPicking[] = [];
   for (const pedido of pedidos) {

@@ -9,7 +9,12 @@
  * client's own error, unchanged.
  */
 import { apiClient, type ApiResponse } from '../../server/api';
-import type { DetallePicking, EstadoPedidoPicking, EstatusPreparacion, PedidoPicking } from './records';
+import type {
+  DetallePicking,
+  EstadoPedidoPicking,
+  EstatusPreparacion,
+  PedidoPicking,
+} from './records';
 
 export const PICKING_ERRORS = {
   getPedidosPicking: 'Error al obtener pedidos en picking',
@@ -46,7 +51,9 @@ async function send(tipo: Tipo, members: Member[]): Promise<unknown> {
   // Absent, null, false, 0 and "" refuse; anything else accepts.
   if (!response.success) {
     const message = response.message;
-    throw new Error(typeof message === 'string' && message.trim() !== '' ? message : PICKING_ERRORS[tipo]);
+    throw new Error(
+      typeof message === 'string' && message.trim() !== '' ? message : PICKING_ERRORS[tipo],
+    );
   }
   return response.data;
 }
@@ -71,7 +78,9 @@ function pedidosOf(data: unknown): PedidoPicking[] {
 }
 
 /** The orders still to pick, in the user's warehouses (or the one given). */
-export async function getPedidosPicking(almacen_id?: number | string | null): Promise<PedidoPicking[]> {
+export async function getPedidosPicking(
+  almacen_id?: number | string | null,
+): Promise<PedidoPicking[]> {
   const members: Member[] = [];
   if (isSet(almacen_id)) members.push(['almacen_id', almacen_id]);
   return pedidosOf(await send('getPedidosPicking', members));
@@ -117,7 +126,11 @@ export async function marcarItemSurtido(
   ];
   if (cantidad_escaneada !== undefined && cantidad_escaneada !== null) {
     // JSON turns NaN and Infinity into null, which the server would read as "no quantity".
-    if (typeof cantidad_escaneada !== 'number' || !Number.isFinite(cantidad_escaneada) || cantidad_escaneada < 0) {
+    if (
+      typeof cantidad_escaneada !== 'number' ||
+      !Number.isFinite(cantidad_escaneada) ||
+      cantidad_escaneada < 0
+    ) {
       throw new Error('Cantidad inválida');
     }
     members.push(['cantidad_escaneada', cantidad_escaneada]);
@@ -127,7 +140,10 @@ export async function marcarItemSurtido(
 }
 
 /** Sets the state of a whole order; the app sends "preparado" when every item is done. */
-export async function actualizarEstadoPedido(id: number | string, estado: EstadoPedidoPicking): Promise<void> {
+export async function actualizarEstadoPedido(
+  id: number | string,
+  estado: EstadoPedidoPicking,
+): Promise<void> {
   await send('actualizarEstadoPedido', [
     ['id', id],
     ['estado', estado],

@@ -48,7 +48,10 @@ export interface ItemHandlersOptions {
   /** The user's warehouses: items of other warehouses are not marked. */
   almacenes: readonly Almacen[];
   /** Lands an accepted change on the item with this id in the screen's current data. */
-  aplicar: (detalleId: DetallePicking['id'], cambio: (actual: DetallePicking) => CambioItem) => void;
+  aplicar: (
+    detalleId: DetallePicking['id'],
+    cambio: (actual: DetallePicking) => CambioItem,
+  ) => void;
 }
 
 export function useItemHandlers({ almacenes, aplicar }: ItemHandlersOptions) {
@@ -101,7 +104,8 @@ export function useItemHandlers({ almacenes, aplicar }: ItemHandlersOptions) {
 
   const handleToggleItem = useCallback(
     async (detalle: DetallePicking) => {
-      if (ocupadoRef.current === detalle.id || detalle.estatus_preparacion === 'sin_existencia') return;
+      if (ocupadoRef.current === detalle.id || detalle.estatus_preparacion === 'sin_existencia')
+        return;
       if (!puedeMarcar(detalle, almacenesRef.current)) {
         showAlert('Error', ITEM_AJENO);
         return;
@@ -131,7 +135,11 @@ export function useItemHandlers({ almacenes, aplicar }: ItemHandlersOptions) {
       const actual = detalle.estatus_preparacion;
       // A state the app does not know counts as not picked.
       const estatus: EstatusPreparacion =
-        actual === 'preparado' ? 'preparado' : actual === 'sin_existencia' ? 'sin_existencia' : 'pendiente';
+        actual === 'preparado'
+          ? 'preparado'
+          : actual === 'sin_existencia'
+            ? 'sin_existencia'
+            : 'pendiente';
       setDialogo({
         detalle,
         estatus,
@@ -147,7 +155,9 @@ export function useItemHandlers({ almacenes, aplicar }: ItemHandlersOptions) {
     (step: number) => {
       const actual = dialogoRef.current;
       if (!actual.detalle || guardandoRef.current) return;
-      cambiarDialogo(pasoCantidad(actual.cantidadStr, actual.estatus, step, maximoDe(actual.detalle)));
+      cambiarDialogo(
+        pasoCantidad(actual.cantidadStr, actual.estatus, step, maximoDe(actual.detalle)),
+      );
     },
     [cambiarDialogo],
   );
@@ -199,7 +209,10 @@ export function useItemHandlers({ almacenes, aplicar }: ItemHandlersOptions) {
     try {
       await marcarItemSurtido(detalle.id, estatus, revision.cantidad, revision.motivo || undefined);
       if (!montado.current) return;
-      aplicarRef.current(detalle.id, () => ({ estatus_preparacion: estatus, cantidad_escaneada: revision.cantidad }));
+      aplicarRef.current(detalle.id, () => ({
+        estatus_preparacion: estatus,
+        cantidad_escaneada: revision.cantidad,
+      }));
       // Closed here and not through cerrarModal, which refuses while the save is still marked as running.
       setDialogo(DIALOGO_CERRADO);
     } catch (error) {
@@ -217,7 +230,10 @@ export function useItemHandlers({ almacenes, aplicar }: ItemHandlersOptions) {
     (pedido: PedidoPicking, detalles: readonly DetallePicking[], alAceptar: () => void) => {
       if (completandoRef.current) return;
       if (!resumenItems(detalles).completo) {
-        showAlert('Items pendientes', 'Aún hay items sin marcar. Marca cada item como surtido o sin existencia.');
+        showAlert(
+          'Items pendientes',
+          'Aún hay items sin marcar. Marca cada item como surtido o sin existencia.',
+        );
         return;
       }
       const confirmar = async () => {

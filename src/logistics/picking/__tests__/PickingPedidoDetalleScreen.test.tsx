@@ -53,8 +53,23 @@ function pedidoTipico() {
       items: [
         { id: 501, nombre: 'Arroz 1 kg', cantidad: 5 },
         { id: 502, nombre: 'Frijol 1 kg', cantidad: 4, estatus: 'preparado', escaneada: 4 },
-        { id: 503, nombre: 'Aceite 1 l', cantidad: 3, estatus: 'preparado', escaneada: 1, corto: null },
-        { id: 504, nombre: 'Sal', cantidad: 2, estatus: 'sin_existencia', corto: null, barras: null, unidad: null },
+        {
+          id: 503,
+          nombre: 'Aceite 1 l',
+          cantidad: 3,
+          estatus: 'preparado',
+          escaneada: 1,
+          corto: null,
+        },
+        {
+          id: 504,
+          nombre: 'Sal',
+          cantidad: 2,
+          estatus: 'sin_existencia',
+          corto: null,
+          barras: null,
+          unidad: null,
+        },
       ],
     },
   ]);
@@ -72,7 +87,11 @@ describe('order detail page', () => {
     pedidoTipico();
     const nav = await abrir();
     expect(headerTitle(nav)).toBe('Pedido F-50');
-    expect(badge('detalle-badge')).toEqual({ text: '3/4 items', color: '#E65100', background: '#FFF3E0' });
+    expect(badge('detalle-badge')).toEqual({
+      text: '3/4 items',
+      color: '#E65100',
+      background: '#FFF3E0',
+    });
     expect(screen.getByText('Abarrotes La Esperanza')).toBeTruthy();
     expect(screen.getByText(' Domicilio')).toBeTruthy();
     expect(screen.getByText(' · $1234.50')).toBeTruthy();
@@ -91,8 +110,12 @@ describe('order detail page', () => {
     expect(sal.getByText('SIN EXISTENCIA')).toBeTruthy();
     expect(sal.getByText('2.00')).toBeTruthy();
     expect(sal.getByText('pz')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('detalle-504').props.style).backgroundColor).toBe('#FFEBEE');
-    expect(StyleSheet.flatten(screen.getByTestId('detalle-502').props.style).backgroundColor).toBe('#E8F5E9');
+    expect(StyleSheet.flatten(screen.getByTestId('detalle-504').props.style).backgroundColor).toBe(
+      '#FFEBEE',
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('detalle-502').props.style).backgroundColor).toBe(
+      '#E8F5E9',
+    );
     // An out-of-stock item changes only through the dialog.
     expect(screen.getByTestId('detalle-toggle-504').props.accessibilityState.disabled).toBe(true);
 
@@ -103,7 +126,15 @@ describe('order detail page', () => {
 
   it('a pickup order shows no address and an empty payment method no "· " part', async () => {
     setPicking(server, [
-      { id: 51, folio: 'F-51', tipoEntrega: 'pickup', direccion: 'Calle 5', metodoPago: '', total: 10, items: [{ id: 511 }] },
+      {
+        id: 51,
+        folio: 'F-51',
+        tipoEntrega: 'pickup',
+        direccion: 'Calle 5',
+        metodoPago: '',
+        total: 10,
+        items: [{ id: 511 }],
+      },
     ]);
     await abrir(51);
     expect(screen.getByText(' Pickup')).toBeTruthy();
@@ -141,7 +172,11 @@ describe('order detail page', () => {
     await abrir();
     server.faults.set('getPedidosPicking', { success: false, message: 'Base de datos ocupada' });
     await pull('detalle-pagina');
-    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'Base de datos ocupada', buttons: ['OK'] }]));
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        { title: 'Error', message: 'Base de datos ocupada', buttons: ['OK'] },
+      ]),
+    );
     expect(screen.getByText('Productos a surtir')).toBeTruthy();
     await act(async () => platformFakes.alerts.press('OK'));
 
@@ -173,14 +208,23 @@ describe('toggling items', () => {
       ['detalle_id', 501],
       ['estatus_preparacion', 'preparado'],
     ]);
-    expect(itemOnServer(server, 501)).toMatchObject({ estatus_preparacion: 'preparado', cantidad_escaneada: 5 });
+    expect(itemOnServer(server, 501)).toMatchObject({
+      estatus_preparacion: 'preparado',
+      cantidad_escaneada: 5,
+    });
     expect(badge('detalle-badge').text).toBe('4/4 items');
 
     // Tapping the name toggles too; a partly picked item goes back to pending.
     fireEvent.press(screen.getByTestId('detalle-nombre-503'));
     await waitFor(() => expect(markIcon(503)).toBe('checkbox-blank-outline'));
-    expect(lastBody(server, 'marcarItemSurtido')).toContainEqual(['estatus_preparacion', 'pendiente']);
-    expect(itemOnServer(server, 503)).toMatchObject({ estatus_preparacion: 'pendiente', cantidad_escaneada: 0 });
+    expect(lastBody(server, 'marcarItemSurtido')).toContainEqual([
+      'estatus_preparacion',
+      'pendiente',
+    ]);
+    expect(itemOnServer(server, 503)).toMatchObject({
+      estatus_preparacion: 'pendiente',
+      cantidad_escaneada: 0,
+    });
     expect(within(screen.getByTestId('detalle-503')).queryByText(/Surtido/)).toBeNull();
   });
 
@@ -189,7 +233,11 @@ describe('toggling items', () => {
     await abrir();
     server.faults.set('marcarItemSurtido', { body: { success: false, message: '' } });
     fireEvent.press(screen.getByTestId('detalle-toggle-501'));
-    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'Error al marcar item', buttons: ['OK'] }]));
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        { title: 'Error', message: 'Error al marcar item', buttons: ['OK'] },
+      ]),
+    );
     expect(markIcon(501)).toBe('checkbox-blank-outline');
     expect(screen.queryByTestId('detalle-cargando-501')).toBeNull();
   });
@@ -212,12 +260,25 @@ describe('toggling items', () => {
 
   it('refuses an item of a warehouse the user is not assigned, without asking the server', async () => {
     // The phone's session knows warehouse 1 only; the server still lists warehouse 2 for this token.
-    setPicking(server, [{ id: 53, folio: 'F-53', items: [{ id: 531, almacen: 1 }, { id: 532, almacen: 2, cantidad: 5 }] }]);
+    setPicking(server, [
+      {
+        id: 53,
+        folio: 'F-53',
+        items: [
+          { id: 531, almacen: 1 },
+          { id: 532, almacen: 2, cantidad: 5 },
+        ],
+      },
+    ]);
     await abrir(53, 'demo', [ALMACEN_1]);
     fireEvent.press(screen.getByTestId('detalle-toggle-532'));
     await waitFor(() =>
       expect(alerts()).toEqual([
-        { title: 'Error', message: 'Este item pertenece a un almacén que no tienes asignado.', buttons: ['OK'] },
+        {
+          title: 'Error',
+          message: 'Este item pertenece a un almacén que no tienes asignado.',
+          buttons: ['OK'],
+        },
       ]),
     );
     await act(async () => platformFakes.alerts.press('OK'));
@@ -226,7 +287,9 @@ describe('toggling items', () => {
     fireEvent.press(screen.getByTestId('detalle-editar-532'));
     fireEvent.changeText(screen.getByTestId('modal-cantidad'), '5');
     fireEvent.press(screen.getByTestId('modal-guardar'));
-    await waitFor(() => expect(alerts()[0]?.message).toBe('Este item pertenece a un almacén que no tienes asignado.'));
+    await waitFor(() =>
+      expect(alerts()[0]?.message).toBe('Este item pertenece a un almacén que no tienes asignado.'),
+    );
     expect(requestsOf(server, 'marcarItemSurtido')).toHaveLength(0);
     expect(itemOnServer(server, 532).estatus_preparacion).toBe('pendiente');
 
@@ -240,7 +303,12 @@ describe('toggling items', () => {
 
 describe('item dialog', () => {
   it('opens with the item values; a short pick needs a reason and then lands on the row', async () => {
-    setPicking(server, [{ id: 54, items: [{ id: 541, nombre: 'Jabón', cantidad: 5, corto: 'JAB-1', unidad: 'caja' }] }]);
+    setPicking(server, [
+      {
+        id: 54,
+        items: [{ id: 541, nombre: 'Jabón', cantidad: 5, corto: 'JAB-1', unidad: 'caja' }],
+      },
+    ]);
     await abrir(54);
     fireEvent.press(screen.getByTestId('detalle-editar-541'));
     const modal = within(screen.getByTestId('modal-item'));
@@ -270,7 +338,11 @@ describe('item dialog', () => {
       ['cantidad_escaneada', 3],
       ['motivo', 'caja abierta'],
     ]);
-    expect(itemOnServer(server, 541)).toEqual({ estatus_preparacion: 'preparado', cantidad_escaneada: 3, motivo: 'caja abierta' });
+    expect(itemOnServer(server, 541)).toEqual({
+      estatus_preparacion: 'preparado',
+      cantidad_escaneada: 3,
+      motivo: 'caja abierta',
+    });
     expect(within(screen.getByTestId('detalle-541')).getByText('Surtido 3/5')).toBeTruthy();
 
     // Opened again, it starts from the row's values with no reason chosen.
@@ -286,7 +358,9 @@ describe('item dialog', () => {
     fireEvent.press(screen.getByTestId('modal-mas'));
     fireEvent.press(screen.getByTestId('modal-sin-existencia'));
     expect(screen.getByTestId('modal-cantidad').props.value).toBe('0');
-    expect(screen.getByTestId('modal-motivo-Sin existencia / Falta').props.accessibilityState.selected).toBe(true);
+    expect(
+      screen.getByTestId('modal-motivo-Sin existencia / Falta').props.accessibilityState.selected,
+    ).toBe(true);
     fireEvent.press(screen.getByTestId('modal-menos'));
     expect(screen.getByTestId('modal-sin-existencia').props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByTestId('modal-guardar'));
@@ -321,18 +395,21 @@ describe('item dialog', () => {
     ['', 'Cantidad inválida', 'Ingresa una cantidad válida.'],
     ['-1', 'Cantidad inválida', 'Ingresa una cantidad válida.'],
     ['abc', 'Cantidad inválida', 'Ingresa una cantidad válida.'],
-  ])('refuses the typed quantity %p of 2.5 and keeps the dialog open', async (typed, title, message) => {
-    setPicking(server, [{ id: 57, items: [{ id: 571, cantidad: 2.5, unidad: 'kg' }] }]);
-    await abrir(57);
-    fireEvent.press(screen.getByTestId('detalle-editar-571'));
-    expect(within(screen.getByTestId('modal-item')).getByText('de 2')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('modal-cantidad'), typed);
-    fireEvent.press(screen.getByTestId('modal-guardar'));
-    expect(alerts()).toEqual([{ title, message, buttons: ['OK'] }]);
-    await act(async () => platformFakes.alerts.press('OK'));
-    expect(screen.getByTestId('modal-cantidad').props.value).toBe(typed);
-    expect(requestsOf(server, 'marcarItemSurtido')).toHaveLength(0);
-  });
+  ])(
+    'refuses the typed quantity %p of 2.5 and keeps the dialog open',
+    async (typed, title, message) => {
+      setPicking(server, [{ id: 57, items: [{ id: 571, cantidad: 2.5, unidad: 'kg' }] }]);
+      await abrir(57);
+      fireEvent.press(screen.getByTestId('detalle-editar-571'));
+      expect(within(screen.getByTestId('modal-item')).getByText('de 2')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('modal-cantidad'), typed);
+      fireEvent.press(screen.getByTestId('modal-guardar'));
+      expect(alerts()).toEqual([{ title, message, buttons: ['OK'] }]);
+      await act(async () => platformFakes.alerts.press('OK'));
+      expect(screen.getByTestId('modal-cantidad').props.value).toBe(typed);
+      expect(requestsOf(server, 'marcarItemSurtido')).toHaveLength(0);
+    },
+  );
 
   it('2 of 2.5 needs no reason and the row still shows the partial tag', async () => {
     setPicking(server, [{ id: 58, items: [{ id: 581, cantidad: 2.5, unidad: 'kg' }] }]);
@@ -354,14 +431,27 @@ describe('item dialog', () => {
     fireEvent.press(screen.getByTestId('modal-sin-existencia'));
     fireEvent.press(screen.getByTestId('modal-guardar'));
     expect(screen.getByTestId('modal-cantidad').props.editable).toBe(false);
-    for (const id of ['modal-cancelar', 'modal-mas', 'modal-menos', 'modal-guardar', 'modal-sin-existencia']) {
-      expect(screen.getByTestId(id).props.accessibilityState?.disabled ?? screen.getByTestId(id).props.disabled).toBe(true);
+    for (const id of [
+      'modal-cancelar',
+      'modal-mas',
+      'modal-menos',
+      'modal-guardar',
+      'modal-sin-existencia',
+    ]) {
+      expect(
+        screen.getByTestId(id).props.accessibilityState?.disabled ??
+          screen.getByTestId(id).props.disabled,
+      ).toBe(true);
     }
     // The phone's back action cancels, which waits for the save.
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.getByTestId('modal-item')).toBeTruthy();
 
-    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'El servidor respondió con error HTTP 503', buttons: ['OK'] }]));
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        { title: 'Error', message: 'El servidor respondió con error HTTP 503', buttons: ['OK'] },
+      ]),
+    );
     expect(requestsOf(server, 'marcarItemSurtido')).toHaveLength(1);
     expect(screen.getByTestId('modal-cantidad').props.value).toBe('0');
     expect(screen.getByTestId('modal-sin-existencia').props.accessibilityState.selected).toBe(true);
@@ -370,7 +460,15 @@ describe('item dialog', () => {
   });
 
   it('an accepted save lands by item id on the order as it is when the reply comes, not as it was at the tap', async () => {
-    setPicking(server, [{ id: 60, items: [{ id: 601, cantidad: 5 }, { id: 602, cantidad: 2 }] }]);
+    setPicking(server, [
+      {
+        id: 60,
+        items: [
+          { id: 601, cantidad: 5 },
+          { id: 602, cantidad: 2 },
+        ],
+      },
+    ]);
     await abrir(60);
     server.faults.set('marcarItemSurtido', { delayMs: 250 });
     fireEvent.press(screen.getByTestId('detalle-editar-601'));
@@ -378,7 +476,11 @@ describe('item dialog', () => {
     fireEvent.press(screen.getByTestId('modal-mas'));
     fireEvent.press(screen.getByTestId('modal-guardar'));
     // Meanwhile another phone picks item 602, and a pull brings that.
-    server.db.prepare("UPDATE picking_detalles SET estatus_preparacion = 'preparado', cantidad_escaneada = 2 WHERE id = 602").run();
+    server.db
+      .prepare(
+        "UPDATE picking_detalles SET estatus_preparacion = 'preparado', cantidad_escaneada = 2 WHERE id = 602",
+      )
+      .run();
     await pull('detalle-pagina');
     await waitFor(() => expect(markIcon(602)).toBe('checkbox-marked'));
     expect(screen.getByTestId('modal-guardando')).toBeTruthy();
@@ -393,16 +495,31 @@ describe('item dialog', () => {
 describe('completing the order', () => {
   it('asks first, sends "preparado" once confirmed, and goes back to the list', async () => {
     setPicking(server, [
-      { id: 61, folio: 'F-61', items: [{ id: 611, estatus: 'preparado', escaneada: 5 }, { id: 612, estatus: 'sin_existencia' }] },
+      {
+        id: 61,
+        folio: 'F-61',
+        items: [
+          { id: 611, estatus: 'preparado', escaneada: 5 },
+          { id: 612, estatus: 'sin_existencia' },
+        ],
+      },
     ]);
     const nav = await abrir(61);
     const boton = screen.getByTestId('detalle-completar');
     expect(within(boton).getByText('Marcar pedido como preparado')).toBeTruthy();
-    expect(badge('detalle-badge')).toEqual({ text: '2/2 items', color: '#1B5E20', background: '#E8F5E9' });
+    expect(badge('detalle-badge')).toEqual({
+      text: '2/2 items',
+      color: '#1B5E20',
+      background: '#E8F5E9',
+    });
 
     fireEvent.press(boton);
     expect(alerts()).toEqual([
-      { title: 'Marcar como preparado', message: '¿Marcar el pedido F-61 como preparado?', buttons: ['Cancelar', 'Confirmar'] },
+      {
+        title: 'Marcar como preparado',
+        message: '¿Marcar el pedido F-61 como preparado?',
+        buttons: ['Cancelar', 'Confirmar'],
+      },
     ]);
     await act(async () => platformFakes.alerts.press('Cancelar'));
     expect(requestsOf(server, 'actualizarEstadoPedido')).toHaveLength(0);
@@ -424,7 +541,11 @@ describe('completing the order', () => {
     server.faults.set('actualizarEstadoPedido', { body: { success: false } });
     fireEvent.press(screen.getByTestId('detalle-completar'));
     await act(async () => platformFakes.alerts.press('Confirmar'));
-    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'Error al actualizar estado', buttons: ['OK'] }]));
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        { title: 'Error', message: 'Error al actualizar estado', buttons: ['OK'] },
+      ]),
+    );
     expect(nav.getCurrentRoute()?.name).toBe('PickingPedidoDetalle');
   });
 });
@@ -440,7 +561,12 @@ describe('leaving the screen', () => {
     await act(async () => platformFakes.alerts.press('OK'));
     await settle();
     expect(nav.getCurrentRoute()?.name).toBe('Settings');
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Picking', 'PickingPedidoDetalle', 'Settings']);
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Home',
+      'Picking',
+      'PickingPedidoDetalle',
+      'Settings',
+    ]);
   });
 
   it('a reply that comes after the screen lost focus touches nothing', async () => {

@@ -30,11 +30,14 @@ describe('item states', () => {
     ['preparado', 2.5, 2, true, true],
     ['sin_existencia', 5, 0, true, false],
     ['en_revision', 5, 5, false, false],
-  ])('%s with %p ordered and %p picked: done %p, partial %p', (estatus, cantidad, escaneada, hecho, parcial) => {
-    const d = item({ estatus_preparacion: estatus, cantidad, cantidad_escaneada: escaneada });
-    expect(estaHecho(d)).toBe(hecho);
-    expect(esParcial(d)).toBe(parcial);
-  });
+  ])(
+    '%s with %p ordered and %p picked: done %p, partial %p',
+    (estatus, cantidad, escaneada, hecho, parcial) => {
+      const d = item({ estatus_preparacion: estatus, cantidad, cantidad_escaneada: escaneada });
+      expect(estaHecho(d)).toBe(hecho);
+      expect(esParcial(d)).toBe(parcial);
+    },
+  );
 
   it.each<[unknown, number]>([
     [5, 5],
@@ -69,7 +72,12 @@ describe('reading the quantity text', () => {
 
 describe('stepper', () => {
   /** Runs the steps from a start and returns each [text, state] reached. */
-  function pasos(start: string, estatus: EstatusPreparacion, steps: number[], maximo: number): [string, string][] {
+  function pasos(
+    start: string,
+    estatus: EstatusPreparacion,
+    steps: number[],
+    maximo: number,
+  ): [string, string][] {
     let actual = { cantidadStr: start, estatus };
     return steps.map((s) => {
       actual = pasoCantidad(actual.cantidadStr, actual.estatus, s, maximo);
@@ -103,7 +111,14 @@ describe('stepper', () => {
     ['a maximum of 0 gives "pendiente"', '0', 'preparado', 1, 0, ['0', 'pendiente']],
     ['a maximum of 0 keeps "sin_existencia"', '0', 'sin_existencia', 1, 0, ['0', 'sin_existencia']],
     ['text without a number counts as 0', 'x', 'preparado', 1, 5, ['1', 'preparado']],
-    ['a typed value above the maximum is brought back', '99', 'pendiente', 1, 5, ['5', 'preparado']],
+    [
+      'a typed value above the maximum is brought back',
+      '99',
+      'pendiente',
+      1,
+      5,
+      ['5', 'preparado'],
+    ],
     ['a negative typed value is brought up to 0', '-4', 'preparado', 1, 5, ['0', 'pendiente']],
   ])('%s', (_name, start, estatus, step, maximo, expected) => {
     const r = pasoCantidad(start, estatus, step, maximo);
@@ -112,18 +127,26 @@ describe('stepper', () => {
 });
 
 describe('save checks', () => {
-  const valores = (cantidadStr: string, over: Partial<{ estatus: EstatusPreparacion; motivo: string; motivoLibre: string }> = {}) => ({
+  const valores = (
+    cantidadStr: string,
+    over: Partial<{ estatus: EstatusPreparacion; motivo: string; motivoLibre: string }> = {},
+  ) => ({
     cantidadStr,
     estatus: 'preparado' as EstatusPreparacion,
     motivo: '',
     motivoLibre: '',
     ...over,
   });
-  const invalida = { ok: false, titulo: 'Cantidad inválida', mensaje: 'Ingresa una cantidad válida.' };
+  const invalida = {
+    ok: false,
+    titulo: 'Cantidad inválida',
+    mensaje: 'Ingresa una cantidad válida.',
+  };
   const motivoRequerido = {
     ok: false,
     titulo: 'Motivo requerido',
-    mensaje: 'Selecciona un motivo cuando la cantidad surtida no coincide con la pedida o el item no existe.',
+    mensaje:
+      'Selecciona un motivo cuando la cantidad surtida no coincide con la pedida o el item no existe.',
   };
 
   it.each<[string, Partial<DetallePicking>, ReturnType<typeof valores>, object]>([
@@ -134,26 +157,58 @@ describe('save checks', () => {
       '7 of 5',
       {},
       valores('7'),
-      { ok: false, titulo: 'Cantidad fuera de rango', mensaje: 'La cantidad pedida es 5. No puedes surtir más.' },
+      {
+        ok: false,
+        titulo: 'Cantidad fuera de rango',
+        mensaje: 'La cantidad pedida es 5. No puedes surtir más.',
+      },
     ],
     [
       '3 of 2.5 names the quantity as ordered',
       { cantidad: 2.5 },
       valores('3'),
-      { ok: false, titulo: 'Cantidad fuera de rango', mensaje: 'La cantidad pedida es 2.5. No puedes surtir más.' },
+      {
+        ok: false,
+        titulo: 'Cantidad fuera de rango',
+        mensaje: 'La cantidad pedida es 2.5. No puedes surtir más.',
+      },
     ],
     [
       '1 of an item without a usable quantity',
       { cantidad: NaN },
       valores('1'),
-      { ok: false, titulo: 'Cantidad fuera de rango', mensaje: 'La cantidad pedida es 0. No puedes surtir más.' },
+      {
+        ok: false,
+        titulo: 'Cantidad fuera de rango',
+        mensaje: 'La cantidad pedida es 0. No puedes surtir más.',
+      },
     ],
     ['3 of 5 without a reason', {}, valores('3'), motivoRequerido],
-    ['"Otro" with a free reason of blanks', {}, valores('3', { motivo: 'Otro', motivoLibre: '   ' }), motivoRequerido],
-    ['out of stock without a reason', {}, valores('0', { estatus: 'sin_existencia' }), motivoRequerido],
+    [
+      '"Otro" with a free reason of blanks',
+      {},
+      valores('3', { motivo: 'Otro', motivoLibre: '   ' }),
+      motivoRequerido,
+    ],
+    [
+      'out of stock without a reason',
+      {},
+      valores('0', { estatus: 'sin_existencia' }),
+      motivoRequerido,
+    ],
     ['5 of 5 needs no reason', {}, valores('5'), { ok: true, cantidad: 5, motivo: '' }],
-    ['2 of 2.5 needs no reason', { cantidad: 2.5 }, valores('2'), { ok: true, cantidad: 2, motivo: '' }],
-    ['0 of 0.5 needs no reason', { cantidad: 0.5 }, valores('0'), { ok: true, cantidad: 0, motivo: '' }],
+    [
+      '2 of 2.5 needs no reason',
+      { cantidad: 2.5 },
+      valores('2'),
+      { ok: true, cantidad: 2, motivo: '' },
+    ],
+    [
+      '0 of 0.5 needs no reason',
+      { cantidad: 0.5 },
+      valores('0'),
+      { ok: true, cantidad: 0, motivo: '' },
+    ],
     [
       '3 of 5 with a reason',
       {},
@@ -195,10 +250,16 @@ describe('access by warehouse', () => {
 describe('completion button', () => {
   it.each<[string, EstatusPreparacion[], string]>([
     ['no items', [], 'Faltan 0 items'],
-    ['one of four open', ['preparado', 'preparado', 'sin_existencia', 'pendiente'], 'Faltan 1 items'],
+    [
+      'one of four open',
+      ['preparado', 'preparado', 'sin_existencia', 'pendiente'],
+      'Faltan 1 items',
+    ],
     ['all done', ['preparado', 'sin_existencia'], 'Marcar pedido como preparado'],
   ])('%s', (_name, estados, texto) => {
-    expect(textoCompletar(estados.map((e, i) => item({ id: i, estatus_preparacion: e })))).toBe(texto);
+    expect(textoCompletar(estados.map((e, i) => item({ id: i, estatus_preparacion: e })))).toBe(
+      texto,
+    );
   });
 });
 
@@ -214,16 +275,27 @@ describe('applying an accepted change', () => {
       detalles,
     });
     const lista = [
-      pedido(1, [item({ id: 7, cantidad: 4 }), item({ id: 8, estatus_preparacion: 'preparado', cantidad_escaneada: 5 })]),
+      pedido(1, [
+        item({ id: 7, cantidad: 4 }),
+        item({ id: 8, estatus_preparacion: 'preparado', cantidad_escaneada: 5 }),
+      ]),
       pedido(2, [item({ id: 7, cantidad: 4 })]),
       pedido(3, [item({ id: '7' })]),
     ];
-    const out = aplicarCambio(lista, 7, (d) => ({ estatus_preparacion: 'preparado', cantidad_escaneada: d.cantidad }));
-    expect(out[0].detalles.map((d) => [d.id, d.estatus_preparacion, d.cantidad_escaneada])).toEqual([
-      [7, 'preparado', 4],
-      [8, 'preparado', 5],
-    ]);
-    expect(out[1].detalles[0]).toMatchObject({ estatus_preparacion: 'preparado', cantidad_escaneada: 4 });
+    const out = aplicarCambio(lista, 7, (d) => ({
+      estatus_preparacion: 'preparado',
+      cantidad_escaneada: d.cantidad,
+    }));
+    expect(out[0].detalles.map((d) => [d.id, d.estatus_preparacion, d.cantidad_escaneada])).toEqual(
+      [
+        [7, 'preparado', 4],
+        [8, 'preparado', 5],
+      ],
+    );
+    expect(out[1].detalles[0]).toMatchObject({
+      estatus_preparacion: 'preparado',
+      cantidad_escaneada: 4,
+    });
     expect(out[2]).toBe(lista[2]);
     expect(lista[0].detalles[0].estatus_preparacion).toBe('pendiente');
   });

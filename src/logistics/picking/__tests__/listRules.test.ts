@@ -1,7 +1,11 @@
 import { contarPendientesPorAlmacen, filtrarPorAlmacen, rangoToFechas } from '../listRules';
 import type { DetallePicking, PedidoPicking } from '../records';
 
-const item = (id: number, almacen: number | null | undefined, estatus = 'pendiente'): DetallePicking => ({
+const item = (
+  id: number,
+  almacen: number | null | undefined,
+  estatus = 'pendiente',
+): DetallePicking => ({
   id,
   producto_nombre: `P${id}`,
   cantidad: 1,

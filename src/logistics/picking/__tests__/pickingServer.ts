@@ -97,16 +97,20 @@ export interface ItemState {
 
 export function itemOnServer(server: DevServer, id: number): ItemState {
   return server.db
-    .prepare('SELECT estatus_preparacion, cantidad_escaneada, motivo FROM picking_detalles WHERE id = ?')
+    .prepare(
+      'SELECT estatus_preparacion, cantidad_escaneada, motivo FROM picking_detalles WHERE id = ?',
+    )
     .get(id) as ItemState;
 }
 
 export function pedidoOnServer(server: DevServer, id: number): { estado: string } {
-  return server.db.prepare('SELECT estado FROM picking_pedidos WHERE id = ?').get(id) as { estado: string };
+  return server.db.prepare('SELECT estado FROM picking_pedidos WHERE id = ?').get(id) as {
+    estado: string;
+  };
 }
 
 /** The app's token for this demo user, with no session record (service tests). */
-export async function useToken(server: DevServer, usuario: string): Promise<void> {
+export async function giveToken(server: DevServer, usuario: string): Promise<void> {
   await setSecureItem(APP_TOKEN_KEY, server.issueToken(usuario));
 }
 
@@ -115,8 +119,12 @@ export async function useToken(server: DevServer, usuario: string): Promise<void
  * `usuario`, and the warehouses the phone believes the user has (the
  * server's own assignment may differ, as after a change since the login).
  */
-export async function signIn(server: DevServer, usuario: string, almacenes: Almacen[]): Promise<void> {
-  await useToken(server, usuario);
+export async function signIn(
+  server: DevServer,
+  usuario: string,
+  almacenes: Almacen[],
+): Promise<void> {
+  await giveToken(server, usuario);
   await storeUserSession({ usuario, nombre: usuario, permisos: ['picking'], almacenes });
 }
 

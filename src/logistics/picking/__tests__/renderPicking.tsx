@@ -3,7 +3,12 @@
  * holder (which restores the stored session), with the alert host beside
  * them. "Home" and "Settings" stand in for the screens around them.
  */
-import { createNavigationContainerRef, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -24,15 +29,29 @@ function Otra() {
   return <Text>Otra pantalla</Text>;
 }
 
-function Pila({ nav, initialState }: { nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>; initialState: PartialState<NavigationState> }) {
+function Pila({
+  nav,
+  initialState,
+}: {
+  nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  initialState: PartialState<NavigationState>;
+}) {
   const { isReady } = useUser();
   if (!isReady) return null;
   return (
     <NavigationContainer ref={nav} initialState={initialState}>
       <Stack.Navigator>
         <Stack.Screen name="Home" component={Inicio} />
-        <Stack.Screen name="Picking" component={PickingScreen} options={{ title: 'Surtido (Picking)' }} />
-        <Stack.Screen name="PickingPedidoDetalle" component={PickingPedidoDetalleScreen} options={{ title: 'Detalle de pedido' }} />
+        <Stack.Screen
+          name="Picking"
+          component={PickingScreen}
+          options={{ title: 'Surtido (Picking)' }}
+        />
+        <Stack.Screen
+          name="PickingPedidoDetalle"
+          component={PickingPedidoDetalleScreen}
+          options={{ title: 'Detalle de pedido' }}
+        />
         <Stack.Screen name="Settings" component={Otra} />
       </Stack.Navigator>
     </NavigationContainer>
@@ -57,7 +76,11 @@ export function renderList() {
 }
 
 export function renderDetail(pedidoId: number | string) {
-  return renderStack([{ name: 'Home' }, { name: 'Picking' }, { name: 'PickingPedidoDetalle', params: { pedidoId } }]);
+  return renderStack([
+    { name: 'Home' },
+    { name: 'Picking' },
+    { name: 'PickingPedidoDetalle', params: { pedidoId } },
+  ]);
 }
 
 /** Lets pending replies and renders land. */
@@ -88,6 +111,9 @@ export function refreshing(testID: string): boolean {
 /** The icon drawn as an item's status mark. */
 export function markIcon(itemId: number): string | undefined {
   const toggle = screen.getByTestId(`detalle-toggle-${itemId}`);
-  const icon = toggle.findAll((n) => typeof n.props.name === 'string' && typeof n.type !== 'string')[0];
+  type Node = typeof toggle;
+  const icon = toggle.findAll(
+    (n: Node) => typeof n.props.name === 'string' && typeof n.type !== 'string',
+  )[0];
   return icon?.props.name;
 }

@@ -6,7 +6,16 @@ import {
   getProductosPicking,
   marcarItemSurtido,
 } from '../service';
-import { itemOnServer, lastBody, pedidoOnServer, requestsOf, setPicking, startPickingServer, useToken, type DevServer } from './pickingServer';
+import {
+  itemOnServer,
+  lastBody,
+  pedidoOnServer,
+  requestsOf,
+  setPicking,
+  startPickingServer,
+  giveToken,
+  type DevServer,
+} from './pickingServer';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -26,14 +35,29 @@ beforeEach(async () => {
       ],
     },
   ]);
-  await useToken(server, 'demo');
+  await giveToken(server, 'demo');
 });
 
 describe('request bodies: tipo first, members in order, optional members only when present', () => {
   it.each<[string, () => Promise<unknown>, string, [string, unknown][]]>([
-    ['getPedidosPicking()', () => getPedidosPicking(), 'getPedidosPicking', [['tipo', 'getPedidosPicking']]],
-    ['getPedidosPicking(0)', () => getPedidosPicking(0), 'getPedidosPicking', [['tipo', 'getPedidosPicking']]],
-    ['getPedidosPicking("")', () => getPedidosPicking(''), 'getPedidosPicking', [['tipo', 'getPedidosPicking']]],
+    [
+      'getPedidosPicking()',
+      () => getPedidosPicking(),
+      'getPedidosPicking',
+      [['tipo', 'getPedidosPicking']],
+    ],
+    [
+      'getPedidosPicking(0)',
+      () => getPedidosPicking(0),
+      'getPedidosPicking',
+      [['tipo', 'getPedidosPicking']],
+    ],
+    [
+      'getPedidosPicking("")',
+      () => getPedidosPicking(''),
+      'getPedidosPicking',
+      [['tipo', 'getPedidosPicking']],
+    ],
     [
       'getPedidosPicking(2)',
       () => getPedidosPicking(2),
@@ -166,7 +190,8 @@ describe('accepted replies', () => {
     ['data an object', { success: true, data: { pedidos: [] } }],
     ['data a text', { success: 'true', data: 'nada' }],
   ])('a reply with %s gives an empty list for the three list operations', async (_name, body) => {
-    for (const tipo of ['getPedidosPicking', 'getPedidosSurtidos', 'getProductosPicking']) server.faults.set(tipo, { body });
+    for (const tipo of ['getPedidosPicking', 'getPedidosSurtidos', 'getProductosPicking'])
+      server.faults.set(tipo, { body });
     await expect(getPedidosPicking()).resolves.toEqual([]);
     await expect(getPedidosSurtidos('2026-03-01', '2026-03-01')).resolves.toEqual([]);
     await expect(getProductosPicking()).resolves.toEqual([]);
@@ -174,7 +199,16 @@ describe('accepted replies', () => {
 
   it('drops list entries that are not orders and gives an order without items an empty list', async () => {
     server.faults.set('getPedidosPicking', {
-      body: { success: 1, data: [null, 7, 'x', { id: 1, folio: 'A', detalles: null }, { id: 2, folio: 'B', detalles: [null, { id: 5 }] }] },
+      body: {
+        success: 1,
+        data: [
+          null,
+          7,
+          'x',
+          { id: 1, folio: 'A', detalles: null },
+          { id: 2, folio: 'B', detalles: [null, { id: 5 }] },
+        ],
+      },
     });
     const pedidos = await getPedidosPicking();
     expect(pedidos.map((p) => [p.id, p.detalles])).toEqual([
@@ -187,27 +221,38 @@ describe('accepted replies', () => {
 describe('refusals', () => {
   const calls: [string, () => Promise<unknown>, string][] = [
     ['getPedidosPicking', () => getPedidosPicking(), 'Error al obtener pedidos en picking'],
-    ['getPedidosSurtidos', () => getPedidosSurtidos('2026-03-01', '2026-03-01'), 'Error al obtener pedidos surtidos'],
+    [
+      'getPedidosSurtidos',
+      () => getPedidosSurtidos('2026-03-01', '2026-03-01'),
+      'Error al obtener pedidos surtidos',
+    ],
     ['getProductosPicking', () => getProductosPicking(), 'Error al obtener productos a surtir'],
     ['marcarItemSurtido', () => marcarItemSurtido(101, 'preparado'), 'Error al marcar item'],
-    ['actualizarEstadoPedido', () => actualizarEstadoPedido(10, 'preparado'), 'Error al actualizar estado'],
+    [
+      'actualizarEstadoPedido',
+      () => actualizarEstadoPedido(10, 'preparado'),
+      'Error al actualizar estado',
+    ],
   ];
 
-  it.each(calls)('%s fails with its fixed text when the server gives no message', async (tipo, call, fixed) => {
-    for (const body of [
-      { success: false },
-      { success: 0, message: '' },
-      { success: '', message: '   ' },
-      { success: null, message: 42 },
-      { data: [] },
-    ]) {
-      server.faults.set(tipo, { body, times: 1 });
+  it.each(calls)(
+    '%s fails with its fixed text when the server gives no message',
+    async (tipo, call, fixed) => {
+      for (const body of [
+        { success: false },
+        { success: 0, message: '' },
+        { success: '', message: '   ' },
+        { success: null, message: 42 },
+        { data: [] },
+      ]) {
+        server.faults.set(tipo, { body, times: 1 });
+        await expect(call()).rejects.toThrow(fixed);
+      }
+      server.faults.set(tipo, { rawBody: '<html>mantenimiento</html>', times: 1 });
       await expect(call()).rejects.toThrow(fixed);
-    }
-    server.faults.set(tipo, { rawBody: '<html>mantenimiento</html>', times: 1 });
-    await expect(call()).rejects.toThrow(fixed);
-    expect(requestsOf(server, tipo)).toHaveLength(6);
-  });
+      expect(requestsOf(server, tipo)).toHaveLength(6);
+    },
+  );
 
   it.each(calls)('%s fails with the server message when there is one', async (tipo, call) => {
     server.faults.set(tipo, { success: false, message: 'Servidor en mantenimiento' });
@@ -215,8 +260,10 @@ describe('refusals', () => {
   });
 
   it('passes on the server own refusal of an item of another warehouse, and nothing changes', async () => {
-    await useToken(server, 'almacen');
-    await expect(marcarItemSurtido(102, 'preparado')).rejects.toThrow('El item no pertenece a tu almacén');
+    await giveToken(server, 'almacen');
+    await expect(marcarItemSurtido(102, 'preparado')).rejects.toThrow(
+      'El item no pertenece a tu almacén',
+    );
     expect(itemOnServer(server, 102).estatus_preparacion).toBe('pendiente');
   });
 
@@ -234,8 +281,13 @@ describe('refusals', () => {
     expect(requestsOf(server, 'getPedidosPicking')).toHaveLength(1);
   });
 
-  it.each([NaN, Infinity, -1])('refuses the quantity %p without sending anything', async (cantidad) => {
-    await expect(marcarItemSurtido(101, 'preparado', cantidad)).rejects.toThrow('Cantidad inválida');
-    expect(requestsOf(server, 'marcarItemSurtido')).toHaveLength(0);
-  });
+  it.each([NaN, Infinity, -1])(
+    'refuses the quantity %p without sending anything',
+    async (cantidad) => {
+      await expect(marcarItemSurtido(101, 'preparado', cantidad)).rejects.toThrow(
+        'Cantidad inválida',
+      );
+      expect(requestsOf(server, 'marcarItemSurtido')).toHaveLength(0);
+    },
+  );
 });
