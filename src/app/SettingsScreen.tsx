@@ -364,7 +364,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
             accessibilityRole="button"
             testID="save-url"
             onPress={handleSaveUrl}
-            style={[styles.saveButton, urlSaved && styles.savedButton]}
+            style={[styles.saveButton, styles.rowItem, urlSaved && styles.savedButton]}
           >
             <MaterialCommunityIcons name={urlSaved ? 'check' : 'content-save'} size={18} color={Colors.WHITE} />
             <Text style={styles.primaryButtonText}>{urlSaved ? 'Guardado' : 'Guardar'}</Text>
@@ -580,8 +580,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   outlineButtonText: { color: Colors.PRIMARY, fontWeight: '600', fontSize: 14 },
+  rowItem: { flex: 1 },
   saveButton: {
-    flex: 1,
     flexDirection: 'row',
     gap: 6,
     alignItems: 'center',
@@ -590,7 +590,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 10,
   },
-  singleButton: { marginTop: 12, flex: 0 },
+  singleButton: { marginTop: 12 },
   savedButton: { backgroundColor: Colors.SYNC_OK },
   primaryButton: {
     marginTop: 12,
