@@ -15,11 +15,10 @@ import {
   pedidoIds,
   press,
   pressAlert,
-  useFinishGround,
+  setUpFinishGround,
   waitForInvoice,
   waitForLeave,
 } from './finishSupport';
-import { settle } from './orderHarness';
 import { LUPITA, QUESO, REFRESCO } from './orderSeed';
 
 jest.mock('../productImage', () => ({ consultarImagenProducto: jest.fn(async () => null) }));
@@ -39,7 +38,7 @@ const CLIENTES = {
   dosVacias: cliente({ id: 'D4', nombre: 'Nuevo sin geocodificar', direcciones: [sinTexto(20.67, -103.35), sinTexto(20.7, -103.4)] }),
 };
 
-const ground = useFinishGround({ clientes: Object.values(CLIENTES) });
+const ground = setUpFinishGround({ clientes: Object.values(CLIENTES) });
 
 /** The one finished order that this screen stored (orders stored before the test have ids below 1100000000000). */
 async function storedOrder(): Promise<Pedido> {

@@ -12,7 +12,7 @@ import {
   pedidoIds,
   press,
   pressAlert,
-  useFinishGround,
+  setUpFinishGround,
   waitForInvoice,
   waitForLeave,
 } from './finishSupport';
@@ -21,7 +21,7 @@ import { LUPITA, QUESO } from './orderSeed';
 
 jest.mock('../productImage', () => ({ consultarImagenProducto: jest.fn(async () => null) }));
 
-const ground = useFinishGround();
+const ground = setUpFinishGround();
 const PREGUNTA = 'No se pudo obtener el GPS.\n¿Deseas finalizar el pedido sin registrar ubicación?';
 const NOTAS = 'Ej: entregar por la tarde, cliente prefiere…';
 

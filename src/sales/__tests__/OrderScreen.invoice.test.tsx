@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ClienteDatosFiscales, Pedido } from '../../database/records';
 import { getClienteById, getPedidoById } from '../../database/stores';
 import { cliente } from './fixtures';
-import { confirmar, finalizar, finishedIds, linea, openWithCart, press, useFinishGround, waitForInvoice, waitForLeave } from './finishSupport';
+import { confirmar, finalizar, finishedIds, linea, openWithCart, press, setUpFinishGround, waitForInvoice, waitForLeave } from './finishSupport';
 import { LUPITA, QUESO, REFRESCO } from './orderSeed';
 
 jest.mock('../productImage', () => ({ consultarImagenProducto: jest.fn(async () => null) }));
@@ -29,7 +29,7 @@ const BETA: ClienteDatosFiscales = {
 const UN_RFC = cliente({ id: 'F1', nombre: 'Con un RFC', datosFiscales: [ALFA] });
 const DOS_RFC = cliente({ id: 'F2', nombre: 'Con dos RFC', datosFiscales: [ALFA, BETA] });
 
-const ground = useFinishGround({ clientes: [UN_RFC, DOS_RFC] });
+const ground = setUpFinishGround({ clientes: [UN_RFC, DOS_RFC] });
 const server = () => ground.server();
 
 async function finishedOrder(): Promise<Pedido> {

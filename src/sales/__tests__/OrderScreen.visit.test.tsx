@@ -4,13 +4,13 @@ import type { Cliente } from '../../database/records';
 import { platformFakes } from '../../platform/testing';
 import { buildPedidoBorrador } from '../order/orderRecords';
 import { MOTIVOS_NO_VENTA } from '../visit/motivos';
-import { linea, openWithCart, press, pressAlert, useFinishGround, waitForLeave } from './finishSupport';
+import { linea, openWithCart, press, pressAlert, setUpFinishGround, waitForLeave } from './finishSupport';
 import { settle } from './orderHarness';
 import { LUPITA, QUESO } from './orderSeed';
 
 jest.mock('../productImage', () => ({ consultarImagenProducto: jest.fn(async () => null) }));
 
-const ground = useFinishGround();
+const ground = setUpFinishGround();
 const server = () => ground.server();
 const NOTAS = 'Describe la situación con más detalle…';
 

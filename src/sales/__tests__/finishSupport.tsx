@@ -27,7 +27,7 @@ export interface Ground {
 }
 
 /** A database per test and one server per file, reset before every test. */
-export function useFinishGround(extra: { clientes?: Cliente[] } = {}): Ground {
+export function setUpFinishGround(extra: { clientes?: Cliente[] } = {}): Ground {
   let server: DevServer;
   let db: Database;
   let cleanup: () => void = () => undefined;
