@@ -86,7 +86,7 @@ function exportWeb(outDir: string, apiUrl: string, baseUrl: string): Promise<voi
           EXPO_UNSTABLE_HEADLESS: '1',
           CI: '1',
           VANTREL_API_URL: apiUrl,
-          VANTREL_UPDATE_URL: `${baseUrl}/merkavo_actualizacion`,
+          VANTREL_UPDATE_URL: baseUrl,
           VANTREL_GEOCODING_URL: `${baseUrl}/maps/api/geocode/json`,
         },
       },
