@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import type { ClienteDatosFiscales, Pedido } from '../../database/records';
 import { getClienteById, getPedidoById } from '../../database/stores';
@@ -87,6 +88,16 @@ describe('invoice question and the immediate send', () => {
     });
     expect((await getPedidoById(pedido.id))?.isDirty).toBe(false);
     await waitFor(() => expect(app.pendingCount()).toBe(0));
+  });
+
+  it('the system back key answers like "No", in any mode', async () => {
+    await toInvoiceQuestion(DOS_RFC);
+    press('Sí, requiere');
+    const [dialog] = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+    act(() => dialog.props.onRequestClose());
+    await waitForLeave();
+    expect(await finishedOrder()).toMatchObject({ requiereFactura: false, facturaRfc: null, isDirty: false });
+    expect(server().received('pedidos')[0].doc).toMatchObject({ requiere_factura: 0 });
   });
 
   it('a refused send leaves the order dirty and counted as pending; the screen leaves all the same', async () => {
