@@ -57,8 +57,9 @@ import {
   recordConsole,
   visita,
   type ConsoleRecord,
+  knownToken,
 } from './ground';
-import { tally } from './tally';
+import { beforeTallies, tally } from './tally';
 
 const LONG = 'Tortillería La Güera — '.repeat(500).slice(0, 10000);
 
@@ -82,8 +83,8 @@ let checked = 0;
 beforeAll(async () => {
   server = await startTestServer({ productos: 3, clientes: 2 });
 });
-afterAll(async () => {
-  await server.close();
+afterAll(() => server.close());
+beforeTallies(() => {
   tally(
     'bad input',
     `${NASTY.length} hostile texts in ${checked} searches and text fields stored and found as typed; non-finite numbers refused`,
@@ -93,7 +94,7 @@ beforeEach(async () => {
   ({ cleanup } = await freshDatabase());
   server.reset();
   await setApiUrl(server.url);
-  platformFakes.secureStore.values.set(APP_TOKEN_KEY, server.issueToken('demo'));
+  platformFakes.secureStore.values.set(APP_TOKEN_KEY, knownToken(server));
   output = recordConsole();
 });
 afterEach(() => {

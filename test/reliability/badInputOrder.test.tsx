@@ -8,6 +8,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getPedidoById, upsertProducto } from '../../src/database/stores';
+import { platformFakes } from '../../src/platform/testing';
+import { APP_TOKEN_KEY } from '../../src/server/api';
 import { whenExclusiveIdle } from '../../src/server/sync/exclusive';
 import {
   confirmar,
@@ -21,14 +23,21 @@ import {
   waitForLeave,
 } from '../../src/sales/__tests__/finishSupport';
 import { LUPITA, QUESO, REFRESCO } from '../../src/sales/__tests__/orderSeed';
-import { producto } from './ground';
-import { tally } from './tally';
+import { producto, recordConsole, type ConsoleRecord } from './ground';
+import { knownSecret } from './secrets';
+import { beforeTallies, tally } from './tally';
 
 jest.mock('../../src/sales/productImage', () => ({
   consultarImagenProducto: jest.fn(async () => null),
 }));
 
 const ground = setUpFinishGround();
+let output: ConsoleRecord;
+beforeEach(() => {
+  knownSecret(platformFakes.secureStore.values.get(APP_TOKEN_KEY) ?? '');
+  output = recordConsole();
+});
+afterEach(() => output.restore());
 const SEARCH = 'Buscar por nombre o código de barras...';
 const NOTAS = 'Ej: entregar por la tarde, cliente prefiere…';
 const LONG = '\'; DROP TABLE pedidos; -- 100% _x_ "Güero" 🌮 '.repeat(300).slice(0, 10000).trim();
@@ -43,7 +52,7 @@ const HOSTILE = [
   'Tortillería La Güera '.repeat(500).slice(0, 10000).trim(),
 ];
 let checked = 0;
-afterAll(() =>
+beforeTallies(() =>
   tally(
     'bad input (order screen)',
     `${checked} searches, notes and quantity fields given hostile input`,

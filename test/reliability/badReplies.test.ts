@@ -50,8 +50,11 @@ import {
   useFastClock,
   visita,
   type ConsoleRecord,
+  knownToken,
+  DEMO_PASSWORD,
 } from './ground';
-import { tally } from './tally';
+import { knownSecret, scanError } from './secrets';
+import { beforeTallies, tally } from './tally';
 
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>nginx</p></body></html>';
@@ -65,8 +68,8 @@ let cases = 0;
 beforeAll(async () => {
   server = await startTestServer({ productos: 10, clientes: 6 });
 });
-afterAll(async () => {
-  await server.close();
+afterAll(() => server.close());
+beforeTallies(() => {
   tally(
     'bad replies',
     `${cases} bad replies across sends, pulls, picking, login and pictures: no crash, nothing dirty lost`,
@@ -76,7 +79,7 @@ beforeEach(async () => {
   ({ cleanup } = await freshDatabase());
   server.reset();
   await setApiUrl(server.url);
-  platformFakes.secureStore.values.set(APP_TOKEN_KEY, server.issueToken('demo'));
+  platformFakes.secureStore.values.set(APP_TOKEN_KEY, knownToken(server));
   output = recordConsole();
   useFastClock();
 });
@@ -193,7 +196,8 @@ it('a 401 in the middle of a push ends the session, keeps the rest dirty, and a 
   expect(await dirty()).toEqual({ ...ALL_PENDING, pedidos: 0 });
 
   jest.useRealTimers();
-  await login('demo', 'demo123');
+  await login('demo', DEMO_PASSWORD);
+  knownSecret(platformFakes.secureStore.values.get(APP_TOKEN_KEY) ?? '');
   useFastClock();
   await expect(fastForward(() => sincronizarPendientes())).resolves.toBe(4);
   expect(await dirty()).toEqual(NOTHING);
@@ -392,6 +396,22 @@ it('numbers sent as text are stored as numbers, and a total written as text stil
   expect(types.map((r) => r.t)).toEqual(['real', 'real']);
 });
 
+it('a number too large for a double, written raw in the JSON, is stored as the default and never as Infinity', async () => {
+  cases += 1;
+  server.faults.set('getProductos', {
+    rawBody:
+      '{"success":true,"total":1,"data":[{"id":7101,"nombre":"Sal","precio1":1e400,"precio_lista":-1e400,"stock":1e999}]}',
+    times: 1,
+  });
+  await expect(fastForward(() => sincronizarProductos(() => undefined))).resolves.toBe(true);
+  expect(await getProductoById('7101')).toMatchObject({
+    precio: 0,
+    precio1: 0,
+    precioLista: 0,
+    stock: 0,
+  });
+});
+
 // ---------------------------------------------------------------------------
 // Picking, login, ping and pictures
 
@@ -449,7 +469,13 @@ describe('login', () => {
     cases += 1;
     platformFakes.secureStore.values.clear();
     server.faults.set('login', fault);
-    await expect(fastForward(() => login('demo', 'demo123'))).rejects.toThrow(message);
+    const error = await fastForward(() => login('demo', DEMO_PASSWORD)).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    scanError(error);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
     expect(platformFakes.secureStore.values.size).toBe(0);
     expect(platformFakes.storage.values.has('user_session')).toBe(false);
   });

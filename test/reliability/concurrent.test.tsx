@@ -38,6 +38,7 @@ import {
   recordConsole,
   visita,
   type ConsoleRecord,
+  knownToken,
 } from './ground';
 import { tally } from './tally';
 
@@ -110,7 +111,7 @@ it('pushes from the monitor, the settings screen and the immediate sends never o
     'user_session',
     JSON.stringify({ usuario: 'demo', nombre: 'Demo', permisos: ['pedidos'], almacenes: [] }),
   );
-  platformFakes.secureStore.values.set('app_token', server.issueToken('demo'));
+  platformFakes.secureStore.values.set('app_token', knownToken(server));
   renderShell();
   fireEvent.press(await screen.findByLabelText('Configuración'));
   await screen.findByTestId('card-pedidos');

@@ -40,6 +40,7 @@ import {
   useFastClock,
   visita,
   type ConsoleRecord,
+  knownToken,
 } from './ground';
 import { tally } from './tally';
 
@@ -66,7 +67,7 @@ beforeEach(async () => {
   ({ cleanup } = await freshDatabase());
   server.reset();
   await setApiUrl(server.url);
-  platformFakes.secureStore.values.set(APP_TOKEN_KEY, server.issueToken('demo'));
+  platformFakes.secureStore.values.set(APP_TOKEN_KEY, knownToken(server));
   output = recordConsole();
 });
 afterEach(() => {

@@ -15,6 +15,16 @@ import {
   type Producto,
   type VisitaSinCompra,
 } from '../../src/database/records';
+import type { DevServer } from '../helpers/server';
+import { knownSecret, scanDevice, scanLines } from './secrets';
+
+/** The password of the reference server's demo user, typed wherever a test logs in. */
+export const DEMO_PASSWORD = knownSecret('demo123');
+
+/** A login token of "demo", as a login would give, registered with the secret watch. */
+export function knownToken(server: DevServer): string {
+  return knownSecret(server.issueToken('demo'));
+}
 
 /** Waits real milliseconds (Node's own timer, untouched by Jest's fake clock). */
 export const realPause = (ms: number): Promise<void> =>
@@ -78,22 +88,30 @@ function lineOf(args: unknown[]): string {
     .join(' ');
 }
 
-/** Records every console call (log, info, warn, error, debug) instead of printing it. */
+/**
+ * Records every console call (log, info, warn, error, debug) instead of
+ * printing it. `restore` puts the console back (unless something else has
+ * replaced it since) and hands the lines, the plain store and the alerts to
+ * the secret watch.
+ */
 export function recordConsole(): ConsoleRecord {
   const lines: string[] = [];
   const originals = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => {
     const original = console[name];
-    console[name] = (...args: unknown[]) => {
+    const recorder = (...args: unknown[]) => {
       lines.push(lineOf(args));
     };
+    console[name] = recorder;
     return () => {
-      console[name] = original;
+      if (console[name] === recorder) console[name] = original;
     };
   });
   return {
     lines,
     restore: () => {
       for (const undo of originals) undo();
+      scanLines(lines);
+      scanDevice();
     },
   };
 }
