@@ -49,7 +49,7 @@ const OBSERVATIONS = 50;
 const CUSTOMERS = 20;
 const VISITS = 30;
 const SEEDED_CUSTOMERS = 12;
-/** Real milliseconds; the app gives up after its 15000 fake ones, some 150–300 real. */
+/** Real milliseconds; the app gives up after its 15000 fake ones, some 190 real (ground.ts). */
 const LATE_REPLY_MS = 1500;
 const FAULTY_PUSHES = 3;
 

@@ -40,14 +40,17 @@ export function useFastClock(): void {
   });
 }
 
+/** How much faster than real time the app's fake clock runs inside `fastForward`. */
+export const CLOCK_SPEED = 80;
+
 /**
- * Runs `work` while the fake clock moves `stepMs` every couple of real
- * milliseconds (about a hundredfold with the default): a retry pause of
- * 1000 ms takes some 10 ms and the client's time-out some 150–300 ms, while a
- * request on loopback, which takes a few real milliseconds, sees almost no
- * fake time pass. The reference server's own delays are real time.
+ * Runs `work` while the fake clock runs `speed` times faster than real time:
+ * a retry pause of 1000 ms takes some 12 real ms and the client's 15000 ms
+ * time-out some 190, whatever the load on the machine, while a request on
+ * loopback, a few real milliseconds, sees little fake time pass. The
+ * reference server's own delays are real time.
  */
-export async function fastForward<T>(work: () => Promise<T>, stepMs = 200): Promise<T> {
+export async function fastForward<T>(work: () => Promise<T>, speed = CLOCK_SPEED): Promise<T> {
   let done = false;
   const running = work();
   running.then(
@@ -58,9 +61,12 @@ export async function fastForward<T>(work: () => Promise<T>, stepMs = 200): Prom
       done = true;
     },
   );
+  let last = Date.now();
   while (!done) {
     await realPause(2);
-    jest.advanceTimersByTime(stepMs);
+    const now = Date.now();
+    jest.advanceTimersByTime(Math.max(1, (now - last) * speed));
+    last = now;
   }
   return running;
 }
