@@ -46,6 +46,7 @@ import { APP_TOKEN_KEY, setApiUrl } from '../../src/server/api';
 import { sincronizarPendientes } from '../../src/server/sync/push';
 import { ProductsScreen } from '../../src/sales/ProductsScreen';
 import { parseQuantityText, parseSpecialPrice } from '../../src/sales/numberInput';
+import { renderSalesApp } from '../../src/sales/__tests__/catalogHarness';
 import { renderPila } from '../../src/sales/clientes/__tests__/pilaClientes';
 import { freshDatabase } from '../helpers/db';
 import { startTestServer, type DevServer } from '../helpers/server';
@@ -240,6 +241,29 @@ describe('the customer list and the product list search as plain text', () => {
       await waitFor(() => expect(screen.queryByText('Arroz Morelos')).toBeNull());
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('the catalogue', () => {
+  it('finds each hostile name through its store search, wildcards included, and changes no table', async () => {
+    for (const [i, [, text]] of NASTY.entries()) {
+      await upsertProducto(producto(String(10 + i), { nombre: text, categoria: 'Varios' }));
+    }
+    const tables = await schema();
+    renderSalesApp('Catalog');
+    await screen.findByText(`${NASTY.length} productos`);
+    const field = screen.getByPlaceholderText('Buscar productos...');
+    for (const [i, [, text]] of NASTY.entries()) {
+      checked += 1;
+      fireEvent.changeText(field, text);
+      await waitFor(() => {
+        const ids = screen
+          .queryAllByTestId(/^card-[^-]+$/)
+          .map((n) => String(n.props.testID).slice(5));
+        expect(ids).toContain(String(10 + i));
+      });
+    }
+    expect(await schema()).toEqual(tables);
   });
 });
 
