@@ -174,6 +174,9 @@ async function pagedPull<T>(spec: PagedPull<T>, onProgress: SyncProgress): Promi
     let total = 0;
     let stored = 0;
     let endedNormally = false;
+    // A batch that could not be stored keeps the time where it was, so the
+    // next incremental run still asks for its rows.
+    let storeFailed = false;
 
     for (;;) {
       const reply = await post({ tipo: spec.tipo, page, limit: PAGE_SIZE }, PULL_TIMEOUT_MS);
@@ -201,6 +204,7 @@ async function pagedPull<T>(spec: PagedPull<T>, onProgress: SyncProgress): Promi
       } catch (error) {
         if (spec.storeFailureEndsPull) throw error;
         console.error(`Error guardando ${spec.key} batch:`, error);
+        storeFailed = true;
       }
       stored += records.length;
       report(stored, total, `Guardando ${spec.noun} ${stored}/${total}...`);
@@ -212,7 +216,7 @@ async function pagedPull<T>(spec: PagedPull<T>, onProgress: SyncProgress): Promi
       page += 1;
     }
 
-    if (endedNormally) await setLastSync(spec.key, startedAt);
+    if (endedNormally && !storeFailed) await setLastSync(spec.key, startedAt);
     report(stored, stored, `${stored} ${spec.key} sincronizados`);
     return true;
   } catch (error) {

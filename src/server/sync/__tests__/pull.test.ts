@@ -220,6 +220,28 @@ describe('paged pulls that end early', () => {
     expect(logs.some((l) => l.includes('Cliente 3 con cambios sin enviar'))).toBe(true);
   });
 
+  it('a product store call that fails is logged and the pull goes on, but the time stays where it was', async () => {
+    // A transaction left open on the connection makes every store call's BEGIN fail.
+    const db = await getDatabase();
+    await db.execute('BEGIN');
+    const { steps, onProgress } = recorder();
+    try {
+      await expect(finish(sincronizarProductos(onProgress))).resolves.toBe(true);
+      expect(bodiesOf(w.server, 'getProductos').map((b) => b.page)).toEqual([1, 2, 3]);
+      expect(steps.slice(1)).toEqual([
+        [500, 1200, 'Guardando producto 500/1200...'],
+        [1000, 1200, 'Guardando producto 1000/1200...'],
+        [1200, 1200, 'Guardando producto 1200/1200...'],
+        [1200, 1200, '1200 productos sincronizados'],
+      ]);
+      expect(logs.filter((l) => l.startsWith('Error guardando productos batch:'))).toHaveLength(3);
+      // The rows never reached the store: a later incremental run must still ask for them.
+      expect(await getLastSync('productos')).toBeNull();
+    } finally {
+      await db.execute('ROLLBACK');
+    }
+  });
+
   it('a customer store that fails ends the pull with "Error de conexión"', async () => {
     const db = await getDatabase();
     await db.execute('DROP TABLE clientes');
