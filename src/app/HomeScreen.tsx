@@ -90,7 +90,17 @@ function errorText(error: unknown, fallback: string): string {
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const { user, clearUserSession } = useUser();
   const network = useNetwork();
-  const { isConnected, connectionType, isSyncing, pendingCount, lastSyncAt, syncError, syncSummary, triggerSync } = network;
+  const {
+    isConnected,
+    connectionType,
+    isSyncing,
+    pendingCount,
+    lastSyncAt,
+    syncError,
+    syncSummary,
+    triggerSync,
+    refreshPendingCount,
+  } = network;
   const insets = useSafeAreaInsets();
 
   const [update, setUpdate] = useState<UpdateState>(UPDATE_IDLE);
@@ -129,6 +139,14 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       ),
     });
   }, [navigation, user, isConnected, isSyncing, connectionType, pendingCount, startSync]);
+
+  // Work screens change local rows without the monitor hearing of it (a delivery state, a
+  // customer saved offline): the badge and the banner count them as soon as the user is back.
+  useFocusEffect(
+    useCallback(() => {
+      void refreshPendingCount();
+    }, [refreshPendingCount]),
+  );
 
   // Once per home screen: the first time it is shown, and only when the server is reachable then.
   useFocusEffect(
