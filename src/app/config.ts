@@ -21,6 +21,9 @@ export interface BuildSettings {
 
 const GOOGLE_GEOCODING_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
 
+/** Where the distributor's server answers the API on its host. */
+export const API_PATH = '/factura/api/reportes/funciones_php/v1/api.php';
+
 function textSetting(extra: Record<string, unknown>, name: string, fallback: string): string {
   const value = extra[name];
   if (typeof value !== 'string') return fallback;
@@ -33,11 +36,25 @@ function readExtra(): Record<string, unknown> {
   return extra !== null && typeof extra === 'object' ? (extra as Record<string, unknown>) : {};
 }
 
+/**
+ * The built-in endpoint: a whole URL when the build gave one (the reference
+ * server during development, the browser runs), else the API path over HTTPS
+ * on the host the build gave; "" when it gave neither.
+ */
+function defaultEndpoint(extra: Record<string, unknown>): string {
+  const url = textSetting(extra, 'defaultApiUrl', '');
+  if (url !== '') return url;
+  const host = textSetting(extra, 'apiHost', '')
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/+$/, '');
+  return host === '' ? '' : `https://${host}${API_PATH}`;
+}
+
 /** The settings as the build gave them, read afresh (cheap; tests may swap the config). */
 export function getBuildSettings(): BuildSettings {
   const extra = readExtra();
   return {
-    defaultApiUrl: textSetting(extra, 'defaultApiUrl', ''),
+    defaultApiUrl: defaultEndpoint(extra),
     updateBaseUrl: textSetting(extra, 'updateBaseUrl', ''),
     geocodingBaseUrl: textSetting(extra, 'geocodingBaseUrl', GOOGLE_GEOCODING_URL),
     geocodingKey: textSetting(extra, 'geocodingKey', ''),
