@@ -263,11 +263,23 @@ async function sincronizarPendientesAhora(): Promise<number> {
   // goes out with that customer's "local_" id.
   const pedidos = await getPedidosPendientesSync();
   let enviados = 0;
+  const aceptados = new Set<string>();
   for (const pedido of pedidos) {
-    if (await enviarPedidoAhora(pedido)) enviados += 1;
+    if (await enviarPedidoAhora(pedido)) {
+      enviados += 1;
+      aceptados.add(pedido.id);
+    }
   }
   const observaciones = await sincronizarObservacionesAhora();
   const clientes = await sincronizarClientesAhora();
+  if (clientes > 0 && aceptados.size > 0) {
+    // Re-keying a customer made on the device marks its orders dirty again;
+    // those just went out naming "local_…", so they go once more, in this
+    // same push, naming the server's id (the server stores them by id).
+    for (const pedido of await getPedidosPendientesSync()) {
+      if (aceptados.has(pedido.id)) await enviarPedidoAhora(pedido);
+    }
+  }
   const visitas = await sincronizarVisitasAhora();
   const total = enviados + observaciones + clientes + visitas;
   if (pedidos.length > 0 || total > 0) {

@@ -4,6 +4,7 @@ import {
   getClienteById,
   getDirtyClientes,
   getPedidoById,
+  getPedidosPendientesSync,
   getVisitasPendientes,
   insertVisita,
   saveClienteDirty,
@@ -284,12 +285,12 @@ describe('a customer made on the device', () => {
     expect(await getVisitasPendientes()).toEqual([]);
     expect(await getDirtyClientes()).toEqual([]);
 
-    // The order that went out under the device's id is sent again, now naming
-    // the server's customer; the server keeps one copy of it.
-    await expect(sincronizarPendientes()).resolves.toBe(1);
+    // The order that went out under the device's id goes again in the same
+    // push, now naming the server's customer; the server keeps one copy of it.
     const reenviado = bodies(server(), 'savePedido')[1].pedido as { id: string; cliente_id: string };
     expect(reenviado).toMatchObject({ id: 'PED1', cliente_id: idServidor });
     expect(server().received('pedidos').filter((p) => p.id === 'PED1')).toHaveLength(1);
+    expect(await getPedidosPendientesSync()).toEqual([]);
 
     await expect(sincronizarPendientes()).resolves.toBe(0);
     expect(bodies(server(), 'crearCliente')).toHaveLength(1);
