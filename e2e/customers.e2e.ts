@@ -40,7 +40,12 @@ async function closeDialog(page: Page, title: string): Promise<void> {
 }
 
 /** Waits until `read` gives a value that `ok` accepts. */
-async function until<T>(read: () => T, ok: (value: T) => boolean, what: string, timeoutMs: number): Promise<T> {
+async function until<T>(
+  read: () => T,
+  ok: (value: T) => boolean,
+  what: string,
+  timeoutMs: number,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = read();
@@ -69,7 +74,11 @@ export const cases: E2eCase[] = [
 
       await openApp();
       await login(page);
-      await page.getByText('WiFi').or(page.getByText('En línea')).first().waitFor({ timeout: MONITOR_WAIT_MS });
+      await page
+        .getByText('WiFi')
+        .or(page.getByText('En línea'))
+        .first()
+        .waitFor({ timeout: MONITOR_WAIT_MS });
 
       log('server down');
       devserver.setDown(true);
@@ -115,7 +124,10 @@ export const cases: E2eCase[] = [
       // Back on the list, which holds the customer under its device id.
       await page.getByTestId('buscar-clientes').waitFor();
       const antes = await rowIds(page);
-      check(antes.length === 1 && antes[0].startsWith('local_'), `rows before the push: ${antes.join(', ')}`);
+      check(
+        antes.length === 1 && antes[0].startsWith('local_'),
+        `rows before the push: ${antes.join(', ')}`,
+      );
       const nuestros = () => devserver.received('clientes').filter((r) => r.doc.nombre === NOMBRE);
       check(nuestros().length === 0, 'the server has the customer while it was away');
       check(
@@ -123,26 +135,35 @@ export const cases: E2eCase[] = [
         'a create reached the server while it was away',
       );
 
+      // Home counts it as waiting while the server is away.
+      await page.getByRole('button', { name: 'Atrás', exact: true }).click();
+      await page.getByText('Sin conexión · 1 cambio pendiente', { exact: true }).waitFor();
+      check(
+        (await page.getByTestId('pending-badge').innerText()).trim() === '1',
+        'the badge does not count the customer',
+      );
+      await screenshot('home-pending');
+
       log('server back');
       devserver.setDown(false);
-      const creados = await until(nuestros, (r) => r.length > 0, 'the server never got the customer', MONITOR_WAIT_MS);
+      const creados = await until(
+        nuestros,
+        (r) => r.length > 0,
+        'the server never got the customer',
+        MONITOR_WAIT_MS,
+      );
       const serverId = creados[0].id;
       log(`created on the server as ${serverId}`);
+      // The push has stored it clean under the server's id.
+      await page.getByTestId('pending-button').waitFor({ state: 'detached', timeout: 10_000 });
 
-      log('list re-read');
-      // Leave and come back: the list reads the device again on focus.
-      const reKeyed = async () => {
-        await page.getByRole('button', { name: 'Atrás', exact: true }).click();
-        await page.getByRole('button', { name: 'Clientes', exact: true }).click();
-        await page.getByTestId('buscar-clientes').waitFor();
-        return rowIds(page);
-      };
-      let despues = await reKeyed();
-      for (let i = 0; i < 10 && despues.some((id) => id.startsWith('local_')); i += 1) {
-        await page.waitForTimeout(500);
-        despues = await reKeyed();
-      }
-      check(JSON.stringify(despues) === JSON.stringify([serverId]), `rows after the push: ${despues.join(', ')}`);
+      await page.getByRole('button', { name: 'Clientes', exact: true }).click();
+      await page.getByTestId('buscar-clientes').waitFor();
+      const despues = await rowIds(page);
+      check(
+        JSON.stringify(despues) === JSON.stringify([serverId]),
+        `rows after the push: ${despues.join(', ')}`,
+      );
       await screenshot('list-rekeyed');
 
       // The detail of the re-keyed customer.
@@ -151,7 +172,10 @@ export const cases: E2eCase[] = [
       const horariosCard = page.getByTestId('tarjeta-horarios');
       await horariosCard.scrollIntoViewIfNeeded();
       const ventanaGuardada = await horariosCard.innerText();
-      check(/lunes[\s\S]*08:00 - 18:00/.test(ventanaGuardada), `the detail's windows read "${ventanaGuardada}"`);
+      check(
+        /lunes[\s\S]*08:00 - 18:00/.test(ventanaGuardada),
+        `the detail's windows read "${ventanaGuardada}"`,
+      );
       await screenshot('detail');
 
       // Exactly one create, and what the server stored.
@@ -163,8 +187,13 @@ export const cases: E2eCase[] = [
         direcciones?: { direccion: string; latitud: number | null; longitud: number | null }[];
         horarios_entrega?: { dia: string; hora_inicio: string; hora_fin: string }[];
       };
-      log(`server doc: ${JSON.stringify({ direcciones: doc.direcciones, horarios: doc.horarios_entrega })}`);
-      check(doc.telefonos?.[0]?.telefono === TELEFONO, `phones on the server: ${JSON.stringify(doc.telefonos)}`);
+      log(
+        `server doc: ${JSON.stringify({ direcciones: doc.direcciones, horarios: doc.horarios_entrega })}`,
+      );
+      check(
+        doc.telefonos?.[0]?.telefono === TELEFONO,
+        `phones on the server: ${JSON.stringify(doc.telefonos)}`,
+      );
       const dir = doc.direcciones?.[0];
       check(
         doc.direcciones?.length === 1 &&

@@ -7,7 +7,12 @@
  */
 import type { Page } from 'playwright-core';
 
-import { clienteFromApi, productoFromApi, type Cliente, type Producto } from '../src/database/records';
+import {
+  clienteFromApi,
+  productoFromApi,
+  type Cliente,
+  type Producto,
+} from '../src/database/records';
 import { check, type E2eCase, type E2eContext } from './harness';
 
 /** Where the order is finished, and where it is handed over. */
@@ -43,9 +48,9 @@ function appErrors(ctx: E2eContext): string[] {
 type Doc = Record<string, unknown>;
 
 function docs(ctx: E2eContext, table: 'clientes' | 'productos'): Doc[] {
-  return (ctx.devserver.db.prepare(`SELECT doc FROM ${table} ORDER BY id`).all() as { doc: string }[]).map(
-    (r) => JSON.parse(r.doc) as Doc,
-  );
+  return (
+    ctx.devserver.db.prepare(`SELECT doc FROM ${table} ORDER BY id`).all() as { doc: string }[]
+  ).map((r) => JSON.parse(r.doc) as Doc);
 }
 
 const lista = (v: unknown): Doc[] => (Array.isArray(v) ? (v as Doc[]) : []);
@@ -63,7 +68,9 @@ function oneAddressCustomer(ctx: E2eContext): Cliente {
       dirs.length === 1 &&
       texto(dirs[0].direccion).length > 15 &&
       all.filter(
-        (o) => texto(o.nombre).toLowerCase().includes(nombre) || texto(o.nombre_comercial).toLowerCase().includes(nombre),
+        (o) =>
+          texto(o.nombre).toLowerCase().includes(nombre) ||
+          texto(o.nombre_comercial).toLowerCase().includes(nombre),
       ).length === 1
     );
   });
@@ -85,7 +92,8 @@ async function serverHolds<T>(read: () => T, ok: (value: T) => boolean, what: st
   for (;;) {
     const value = read();
     if (ok(value)) return value;
-    if (Date.now() > until) throw new Error(`the server does not hold ${what}: ${JSON.stringify(value)}`);
+    if (Date.now() > until)
+      throw new Error(`the server does not hold ${what}: ${JSON.stringify(value)}`);
     await new Promise((r) => setTimeout(r, 150));
   }
 }
@@ -120,13 +128,23 @@ export const cases: E2eCase[] = [
       await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
       await page.getByText('¿El cliente requiere factura?').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: /^\W*No$/ }).click();
-      await page.getByRole('button', { name: 'Nuevo Pedido', exact: true }).waitFor({ timeout: 30_000 });
-      const enviados = await serverHolds(() => devserver.received('pedidos'), (r) => r.length === 1, 'the finished order');
+      await page
+        .getByRole('button', { name: 'Nuevo Pedido', exact: true })
+        .waitFor({ timeout: 30_000 });
+      const enviados = await serverHolds(
+        () => devserver.received('pedidos'),
+        (r) => r.length === 1,
+        'the finished order',
+      );
       const pedidoId = enviados[0].id;
       log(`order ${pedidoId} finished and sent`);
-      check(enviados[0].doc.estado_entrega === 'pendiente', `sent as ${String(enviados[0].doc.estado_entrega)}`);
       check(
-        enviados[0].doc.latitud === EN_PEDIDO.latitude && enviados[0].doc.longitud === EN_PEDIDO.longitude,
+        enviados[0].doc.estado_entrega === 'pendiente',
+        `sent as ${String(enviados[0].doc.estado_entrega)}`,
+      );
+      check(
+        enviados[0].doc.latitud === EN_PEDIDO.latitude &&
+          enviados[0].doc.longitud === EN_PEDIDO.longitude,
         `finished at ${String(enviados[0].doc.latitud)}, ${String(enviados[0].doc.longitud)}`,
       );
 
@@ -174,7 +192,9 @@ export const cases: E2eCase[] = [
         (r) => r.length === 1 && r[0].doc.estado_entrega === 'entregado',
         'the delivered order',
       );
-      log(`pushed: ${JSON.stringify({ estado_entrega: entregado.doc.estado_entrega, latitud: entregado.doc.latitud, longitud: entregado.doc.longitud, precision_gps: entregado.doc.precision_gps })}`);
+      log(
+        `pushed: ${JSON.stringify({ estado_entrega: entregado.doc.estado_entrega, latitud: entregado.doc.latitud, longitud: entregado.doc.longitud, precision_gps: entregado.doc.precision_gps })}`,
+      );
       check(entregado.id === pedidoId, `the server holds ${entregado.id}`);
       check(
         entregado.doc.latitud === EN_ENTREGA.latitude &&

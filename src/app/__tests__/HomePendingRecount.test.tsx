@@ -27,7 +27,12 @@ beforeEach(async () => {
   cleanupDb = (await freshDatabase()).cleanup;
   platformFakes.storage.values.set(
     'user_session',
-    JSON.stringify({ usuario: 'demo', nombre: 'Ana López', permisos: ['entregas', 'clientes'], almacenes: [] }),
+    JSON.stringify({
+      usuario: 'demo',
+      nombre: 'Ana López',
+      permisos: ['entregas', 'clientes'],
+      almacenes: [],
+    }),
   );
   platformFakes.secureStore.values.set('app_token', server.issueToken('demo'));
 });
