@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
 import { startTestServer, type DevServer } from '../../../test/helpers/server';
 import { insertVisita } from '../../database/stores';
 import { visita } from '../../database/stores/__tests__/fixtures';
-import { platformFakes } from '../../platform/testing';
+import { installBackends } from '../../platform/backends';
+import { installPlatformFakes, platformFakes } from '../../platform/testing';
 import { setApiUrl } from '../../server/api';
 import type { UserSession } from '../../server/session';
 import { allowLoopbackHttpUpdatesForTests } from '../update/testing';
@@ -177,6 +179,41 @@ describe('update dialog', () => {
     expect(platformFakes.files.downloads).toHaveLength(2);
     fireEvent.press(screen.getByText('Instalar'));
     await waitFor(() => expect(platformFakes.apkInstaller.installs).toHaveLength(1));
+  });
+
+  it('shows each reported percent while the package downloads, and the system back does not close it then', async () => {
+    // A download that reports a quarter of the package and then waits for the test.
+    let finishDownload: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      finishDownload = resolve;
+    });
+    installBackends({
+      files: {
+        externalFilesDir: () => platformFakes.files.dir(),
+        fileExists: async () => false,
+        makeDirectory: async () => undefined,
+        deleteFile: async () => undefined,
+        downloadFile: async (_url, _dest, onProgress) => {
+          onProgress?.(25_000, 100_000);
+          await gate;
+          onProgress?.(100_000, 100_000);
+          return { status: 200, bytesWritten: 100_000, expectedBytes: 100_000 };
+        },
+      },
+    });
+    try {
+      await homeWithUpdate();
+      fireEvent.press(screen.getByText('Actualizar ahora'));
+      expect(await screen.findByText('Descargando actualización')).toBeTruthy();
+      expect(await screen.findByText('25%')).toBeTruthy();
+      act(() => (screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void)());
+      expect(screen.getByText('Descargando actualización')).toBeTruthy();
+
+      await act(async () => finishDownload());
+      expect(await screen.findByText('Descarga completa')).toBeTruthy();
+    } finally {
+      installPlatformFakes();
+    }
   });
 
   it('a refused download shows its HTTP status; "Cerrar" closes', async () => {
