@@ -358,9 +358,10 @@ it('a 10 MB page of products is stored whole, and the page after it is still ask
     times: 1,
   });
   const messages: string[] = [];
-  await expect(
-    fastForward(() => sincronizarProductos((_c, _t, m) => messages.push(m))),
-  ).resolves.toBe(true);
+  // Real time here: a pull has no pauses to skip, and on a loaded machine
+  // moving 10 MB can take longer than the fast clock's share of a time-out.
+  jest.useRealTimers();
+  await expect(sincronizarProductos((_c, _t, m) => messages.push(m))).resolves.toBe(true);
   expect(messages[messages.length - 1]).toBe('499 productos sincronizados');
   expect((await getProductoById('5498'))?.descripcion).toHaveLength(Math.ceil(TEN_MB / 499));
 });

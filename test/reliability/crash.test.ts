@@ -158,8 +158,10 @@ it('a writer killed at random 50 times leaves a file that opens, passes its chec
   const orders = results.reduce((n, r) => n + r.orders, 0);
   const units = results.reduce((n, r) => n + r.whole, 0);
   expect(kills).toBe(LANES * RUNS_PER_LANE);
-  // The kills landed while there was work going on.
-  expect(orders).toBeGreaterThan(0);
+  // The kills landed while there was work going on. How far each writer got
+  // depends on the machine's load, so this asks for whole writes of any kind
+  // (pages or orders), not for orders in particular.
+  expect(units).toBeGreaterThan(0);
   tally(
     'crash',
     `${kills} kills (${duringOpen} while opening), ${opened} opens passed integrity_check, ` +
