@@ -10,6 +10,7 @@ import {
   insertPedido,
   insertProductos,
 } from '../../src/database/stores';
+import { detalleRecord, pedidoRecord } from '../helpers/records';
 import { crashPlan } from './crashPlan';
 
 export async function writeStep(tag: string, step: number): Promise<void> {
@@ -55,36 +56,14 @@ export async function writeStep(tag: string, step: number): Promise<void> {
 
   for (let k = 0; k < crashPlan.ordersPerStep; k += 1) {
     const id = crashPlan.orderId(tag, step, k);
-    const pedido: Pedido = {
-      id,
+    const pedido: Pedido = pedidoRecord(id, {
       cliente: clientes[k],
-      detalles: Array.from({ length: crashPlan.lines(k) }, (_l, n) => ({
-        producto: productos[n],
-        cantidad: n + 1,
-        equivalenciasDisponibles: [],
-        precioUnitario: productos[n].precio,
-        precioTipo: 'precio1',
-        precioEspecialEstado: null,
-        precioEspecialComentario: null,
-      })),
+      detalles: Array.from({ length: crashPlan.lines(k) }, (_l, n) =>
+        detalleRecord(productos[n], n + 1, productos[n].precio),
+      ),
       fechaCreacion: new Date(),
-      estado: 'Finalizado',
-      estadoPago: 'porCobrar',
-      estadoEntrega: 'pendiente',
-      direccionEntrega: null,
-      notasEntrega: null,
-      motivoNoVenta: null,
-      latitud: null,
-      longitud: null,
       fechaFinalizacion: new Date(),
-      precisionGps: null,
-      requiereFactura: false,
-      facturaRfc: null,
-      facturaRazonSocial: null,
-      facturaCp: null,
-      facturaEmail: null,
-      isDirty: true,
-    };
+    });
     await insertPedido(pedido);
     for (let n = 0; n < crashPlan.observations; n += 1) {
       await insertOrderObservation({

@@ -15,6 +15,7 @@ import {
   type Producto,
   type VisitaSinCompra,
 } from '../../src/database/records';
+import { detalleRecord, pedidoRecord } from '../helpers/records';
 import type { DevServer } from '../helpers/server';
 import { knownSecret, scanDevice, scanLines } from './secrets';
 
@@ -172,39 +173,14 @@ export function pedido(
   productos: Producto[],
   over: Partial<Pedido> = {},
 ): Pedido {
-  return {
-    id,
+  return pedidoRecord(id, {
     cliente,
-    detalles: productos.map((p, i) => ({
-      producto: p,
-      cantidad: i + 1,
-      equivalenciasDisponibles: [],
-      precioUnitario: p.precio,
-      precioTipo: 'precio1',
-      precioEspecialEstado: null,
-      precioEspecialComentario: null,
-    })),
+    detalles: productos.map((p, i) => detalleRecord(p, i + 1, p.precio)),
     fechaCreacion: new Date(
       Date.UTC(2024, 2, 1, 10, 0, 0) + Number(id.replace(/\D/g, '').slice(-6) || 0),
     ),
-    estado: 'Finalizado',
-    estadoPago: 'porCobrar',
-    estadoEntrega: 'pendiente',
-    direccionEntrega: null,
-    notasEntrega: null,
-    motivoNoVenta: null,
-    latitud: null,
-    longitud: null,
-    fechaFinalizacion: null,
-    precisionGps: null,
-    requiereFactura: false,
-    facturaRfc: null,
-    facturaRazonSocial: null,
-    facturaCp: null,
-    facturaEmail: null,
-    isDirty: true,
     ...over,
-  };
+  });
 }
 
 export function observacion(

@@ -14,45 +14,16 @@ import {
   type DetallePedido,
   type Pedido,
 } from './index';
+import { detalleRecord, pedidoRecord } from '../../../test/helpers/records';
 
 const producto = productoFromApi({ id: 'P1', nombre: 'Arroz', precio1: 7 });
 
 function linea(cantidad: number, precioUnitario: number): DetallePedido {
-  return {
-    producto,
-    cantidad,
-    precioUnitario,
-    equivalenciasDisponibles: [],
-    precioTipo: 'precio1',
-    precioEspecialEstado: null,
-    precioEspecialComentario: null,
-  };
+  return detalleRecord(producto, cantidad, precioUnitario);
 }
 
 function pedido(over: Partial<Pedido> = {}): Pedido {
-  return {
-    id: 'PED1',
-    cliente: null,
-    detalles: [],
-    fechaCreacion: new Date('2024-03-01T10:00:00.000Z'),
-    estado: 'Finalizado',
-    estadoPago: 'porCobrar',
-    estadoEntrega: 'pendiente',
-    direccionEntrega: null,
-    notasEntrega: null,
-    motivoNoVenta: null,
-    latitud: null,
-    longitud: null,
-    fechaFinalizacion: null,
-    precisionGps: null,
-    requiereFactura: false,
-    facturaRfc: null,
-    facturaRazonSocial: null,
-    facturaCp: null,
-    facturaEmail: null,
-    isDirty: true,
-    ...over,
-  };
+  return pedidoRecord('PED1', over);
 }
 
 describe('order totals and fix text', () => {

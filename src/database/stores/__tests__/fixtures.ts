@@ -8,6 +8,7 @@ import {
   type Producto,
   type VisitaSinCompra,
 } from '../../records';
+import { detalleRecord, pedidoRecord } from '../../../../test/helpers/records';
 
 export function cliente(id: string, over: Partial<Cliente> = {}): Cliente {
   return { ...clienteFromApi({ id, nombre: `Cliente ${id}` }), ...over };
@@ -18,41 +19,11 @@ export function producto(id: string, over: Partial<Producto> = {}): Producto {
 }
 
 export function linea(p: Producto, cantidad: number, precioUnitario: number): DetallePedido {
-  return {
-    producto: p,
-    cantidad,
-    precioUnitario,
-    equivalenciasDisponibles: [],
-    precioTipo: 'precio1',
-    precioEspecialEstado: null,
-    precioEspecialComentario: null,
-  };
+  return detalleRecord(p, cantidad, precioUnitario);
 }
 
 export function pedido(id: string, over: Partial<Pedido> = {}): Pedido {
-  return {
-    id,
-    cliente: null,
-    detalles: [],
-    fechaCreacion: new Date('2024-03-01T10:00:00.000Z'),
-    estado: 'Finalizado',
-    estadoPago: 'porCobrar',
-    estadoEntrega: 'pendiente',
-    direccionEntrega: null,
-    notasEntrega: null,
-    motivoNoVenta: null,
-    latitud: null,
-    longitud: null,
-    fechaFinalizacion: null,
-    precisionGps: null,
-    requiereFactura: false,
-    facturaRfc: null,
-    facturaRazonSocial: null,
-    facturaCp: null,
-    facturaEmail: null,
-    isDirty: true,
-    ...over,
-  };
+  return pedidoRecord(id, over);
 }
 
 export function visita(id: string, over: Partial<VisitaSinCompra> = {}): VisitaSinCompra {

@@ -12,6 +12,7 @@ import { ClientEditScreen } from '../../ClientEditScreen';
 import { ClientsScreen } from '../../ClientsScreen';
 import { NetworkProvider, useNetwork } from '../../../app/NetworkProvider';
 import { platformFakes } from '../../../platform/testing';
+import { clienteRecord } from '../../../../test/helpers/records';
 
 export type PilaParams = {
   Inicio: undefined;
@@ -86,27 +87,11 @@ export function renderPila<R extends 'Clients' | 'ClientDetail' | 'ClientEdit'>(
 
 /** A customer with every field set to a plain value; lists empty. */
 export function unCliente(over: Partial<Cliente> = {}): Cliente {
-  return {
+  return clienteRecord({
     id: '101',
     nombre: 'Abarrotes Lupita',
     empresa: 'Lupita SA de CV',
-    email: '',
     telefono: '5512345678',
-    porcentajeEnvio: 0,
-    tieneCredito: false,
-    creditoDisponible: 0,
-    montoCreditoMaximo: 0,
-    saldoCreditoUsado: 0,
-    precioVenta: 'precio1',
-    ultimaCompra: '',
-    diasVisita: '',
-    horarioVisita: '',
-    notasInternas: '',
-    fechaActualizacion: '',
-    telefonos: [],
-    direcciones: [],
-    datosFiscales: [],
-    horariosEntrega: [],
     ...over,
-  };
+  });
 }

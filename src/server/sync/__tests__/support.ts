@@ -9,6 +9,7 @@ import { productoFromApi, clienteFromApi, type Cliente, type Pedido, type Produc
 import { insertPedido, saveClienteDirty, upsertProducto } from '../../../database/stores';
 import { platformFakes } from '../../../platform/testing';
 import { freshDatabase } from '../../../../test/helpers/db';
+import { pedidoRecord } from '../../../../test/helpers/records';
 import { startTestServer, type DevServer } from '../../../../test/helpers/server';
 import { APP_TOKEN_KEY, setApiUrl } from '../../api';
 
@@ -61,29 +62,7 @@ export function cliente(id: string, over: Partial<Cliente> = {}): Cliente {
 }
 
 export function pedido(id: string, over: Partial<Pedido> = {}): Pedido {
-  return {
-    id,
-    cliente: null,
-    detalles: [],
-    fechaCreacion: new Date('2024-03-01T10:00:00.000Z'),
-    estado: 'Finalizado',
-    estadoPago: 'porCobrar',
-    estadoEntrega: 'pendiente',
-    direccionEntrega: null,
-    notasEntrega: null,
-    motivoNoVenta: null,
-    latitud: null,
-    longitud: null,
-    fechaFinalizacion: null,
-    precisionGps: null,
-    requiereFactura: false,
-    facturaRfc: null,
-    facturaRazonSocial: null,
-    facturaCp: null,
-    facturaEmail: null,
-    isDirty: true,
-    ...over,
-  };
+  return pedidoRecord(id, over);
 }
 
 /** Stores the order with the products and the customer it names. */
