@@ -1,7 +1,6 @@
 /** Every product of one shipment summed over its lines, loaded against ordered. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,7 +10,6 @@ import {
   redondear,
   type ProductoConsolidado,
 } from './embarqueFiguras';
-import { getEmbarque } from './embarqueProgreso';
 import { getProgreso, type Embarque } from './embarques';
 import {
   BarraProgreso,
@@ -21,6 +19,7 @@ import {
   ErrorDeLectura,
   type EmbarqueNavigation,
 } from './embarqueUi';
+import { useEmbarque } from './useEmbarque';
 
 type Props = {
   route: { params: { embarqueId: string } };
@@ -105,37 +104,15 @@ function Resumen({ embarque, filas }: { embarque: Embarque; filas: ProductoConso
 
 export function EmbarqueConsolidadoScreen({ route, navigation }: Props) {
   const { embarqueId } = route.params;
-  const [embarque, setEmbarque] = useState<Embarque | null>(null);
-  const [refreshing, setRefreshing] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const lectura = useRef(0);
+  const { embarque, refreshing, error, cargar } = useEmbarque(
+    embarqueId,
+    'consolidado',
+    'No se pudo cargar el consolidado del embarque.',
+  );
 
   useEffect(() => {
     navigation.setOptions({ headerLeft: () => <BotonAtras onPress={() => navigation.goBack()} /> });
   }, [navigation]);
-
-  const cargar = useCallback(async () => {
-    const esta = ++lectura.current;
-    setRefreshing(true);
-    setError(null);
-    try {
-      const e = await getEmbarque(embarqueId);
-      if (esta !== lectura.current) return;
-      setEmbarque(e ?? null);
-    } catch (e) {
-      if (esta !== lectura.current) return;
-      console.error('Error cargando consolidado:', e);
-      setError('No se pudo cargar el consolidado del embarque.');
-    } finally {
-      if (esta === lectura.current) setRefreshing(false);
-    }
-  }, [embarqueId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void cargar();
-    }, [cargar]),
-  );
 
   if (error !== null && !refreshing)
     return <ErrorDeLectura mensaje={error} onReintentar={cargar} />;

@@ -1,11 +1,9 @@
 /** One shipment: its summary, its loading sequence and one card per line. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { figurasLineaCard, horaCarga, redondear } from './embarqueFiguras';
-import { getEmbarque } from './embarqueProgreso';
 import {
   esEmbarqueCompleto,
   getProgreso,
@@ -22,6 +20,7 @@ import {
   ErrorDeLectura,
   type EmbarqueNavigation,
 } from './embarqueUi';
+import { useEmbarque } from './useEmbarque';
 
 type Props = {
   route: { params: { embarqueId: string } };
@@ -184,10 +183,11 @@ function LineaCard({ linea, onPress }: { linea: EmbarqueLinea; onPress: () => vo
 
 export function EmbarqueDetalleScreen({ route, navigation }: Props) {
   const { embarqueId } = route.params;
-  const [embarque, setEmbarque] = useState<Embarque | null>(null);
-  const [refreshing, setRefreshing] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const lectura = useRef(0);
+  const { embarque, refreshing, error, cargar } = useEmbarque(
+    embarqueId,
+    'embarque',
+    'No se pudo cargar el embarque.',
+  );
 
   useEffect(() => {
     navigation.setOptions({
@@ -205,29 +205,6 @@ export function EmbarqueDetalleScreen({ route, navigation }: Props) {
       ),
     });
   }, [navigation, embarque?.camion, embarqueId]);
-
-  const cargar = useCallback(async () => {
-    const esta = ++lectura.current;
-    setRefreshing(true);
-    setError(null);
-    try {
-      const e = await getEmbarque(embarqueId);
-      if (esta !== lectura.current) return;
-      setEmbarque(e ?? null);
-    } catch (e) {
-      if (esta !== lectura.current) return;
-      console.error('Error cargando embarque:', e);
-      setError('No se pudo cargar el embarque.');
-    } finally {
-      if (esta === lectura.current) setRefreshing(false);
-    }
-  }, [embarqueId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void cargar();
-    }, [cargar]),
-  );
 
   if (error !== null && !refreshing)
     return <ErrorDeLectura mensaje={error} onReintentar={cargar} />;
