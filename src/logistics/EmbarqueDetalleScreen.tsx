@@ -13,6 +13,7 @@ import {
   type EmbarqueLinea,
 } from './embarques';
 import {
+  BadgeSecuencia,
   BarraProgreso,
   BotonAtras,
   COLOR,
@@ -125,29 +126,14 @@ function LineaCard({ linea, onPress }: { linea: EmbarqueLinea; onPress: () => vo
       style={[styles.card, hecha && styles.cardCompleta]}
     >
       <View style={styles.fila}>
-        <View
+        <BadgeSecuencia
           testID={`badge-${linea.id}`}
-          style={[
-            styles.badge,
-            {
-              backgroundColor: hecha
-                ? COLOR.completo
-                : algunoCompleto
-                  ? COLOR.enCurso
-                  : COLOR.sinIniciar,
-            },
-          ]}
-        >
-          {hecha ? (
-            <MaterialCommunityIcons name="check-bold" size={18} color={COLOR.blanco} />
-          ) : (
-            <Text
-              style={[styles.badgeTexto, { color: algunoCompleto ? COLOR.blanco : COLOR.enCurso }]}
-            >
-              {linea.secuencia}
-            </Text>
-          )}
-        </View>
+          hecha={hecha}
+          algunoCompleto={algunoCompleto}
+          secuencia={linea.secuencia}
+          style={styles.badge}
+          textoStyle={styles.badgeTexto}
+        />
         <View style={styles.flex}>
           <Text numberOfLines={1} style={[styles.cliente, hecha && styles.tachado]}>
             {linea.cliente}

@@ -27,6 +27,7 @@ import {
   type EmbarqueProducto,
 } from './embarques';
 import {
+  BadgeSecuencia,
   BarraProgreso,
   BotonAtras,
   COLOR,
@@ -64,29 +65,14 @@ function LineaResumen({ linea }: { linea: EmbarqueLinea }) {
   return (
     <View style={[styles.card, completa && styles.cardCompleta]}>
       <View style={styles.fila}>
-        <View
+        <BadgeSecuencia
           testID="badge-secuencia"
-          style={[
-            styles.badge,
-            {
-              backgroundColor: completa
-                ? COLOR.completo
-                : algunoCompleto
-                  ? COLOR.enCurso
-                  : COLOR.sinIniciar,
-            },
-          ]}
-        >
-          {completa ? (
-            <MaterialCommunityIcons name="check-bold" size={18} color={COLOR.blanco} />
-          ) : (
-            <Text
-              style={[styles.badgeTexto, { color: algunoCompleto ? COLOR.blanco : COLOR.enCurso }]}
-            >
-              {linea.secuencia}
-            </Text>
-          )}
-        </View>
+          hecha={completa}
+          algunoCompleto={algunoCompleto}
+          secuencia={linea.secuencia}
+          style={styles.badge}
+          textoStyle={styles.badgeTexto}
+        />
         <View style={styles.flex}>
           <Text style={[styles.cliente, completa && styles.tachado]}>{linea.cliente}</Text>
           {linea.empresa !== null && <Text style={styles.empresa}>{linea.empresa}</Text>}

@@ -1,7 +1,16 @@
 /** Pieces shared by the shipment screens: state colours, bars, header buttons, loading and error faces. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 export const COLOR = {
   /** Work under way. */
@@ -64,6 +73,50 @@ export function BotonAtras({ onPress }: { onPress: () => void }) {
     >
       <MaterialCommunityIcons name="arrow-left" size={24} color={COLOR.blanco} />
     </Pressable>
+  );
+}
+
+/**
+ * A line's loading-sequence badge: a check once the line is loaded, else its
+ * number, on orange once any product is complete.
+ */
+export function BadgeSecuencia({
+  testID,
+  hecha,
+  algunoCompleto,
+  secuencia,
+  style,
+  textoStyle,
+}: {
+  testID: string;
+  hecha: boolean;
+  algunoCompleto: boolean;
+  secuencia: number;
+  style: StyleProp<ViewStyle>;
+  textoStyle: StyleProp<TextStyle>;
+}) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        style,
+        {
+          backgroundColor: hecha
+            ? COLOR.completo
+            : algunoCompleto
+              ? COLOR.enCurso
+              : COLOR.sinIniciar,
+        },
+      ]}
+    >
+      {hecha ? (
+        <MaterialCommunityIcons name="check-bold" size={18} color={COLOR.blanco} />
+      ) : (
+        <Text style={[textoStyle, { color: algunoCompleto ? COLOR.blanco : COLOR.enCurso }]}>
+          {secuencia}
+        </Text>
+      )}
+    </View>
   );
 }
 
