@@ -8,7 +8,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -23,11 +22,12 @@ import { showAlert } from '../platform/alert';
 import type { Almacen } from '../server/session';
 import { DetalleRow } from './picking/DetalleRow';
 import { aplicarCambio, mensajeDe } from './picking/itemRules';
-import { ModalModificarItem } from './picking/ModalModificarItem';
 import {
   BadgeHechos,
   BotonCompletar,
+  BotonVolver,
   CajaInformacion,
+  ModalItems,
   TipoEntrega,
   textoNoVacio,
   totalDe,
@@ -60,18 +60,7 @@ export function PickingPedidoDetalleScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: folio !== null ? `Pedido ${folio}` : 'Detalle de pedido',
-      headerLeft: () => (
-        <Pressable
-          testID="detalle-atras"
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          hitSlop={10}
-          style={styles.atras}
-          onPress={() => navigation.goBack()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
-      ),
+      headerLeft: () => <BotonVolver testID="detalle-atras" onPress={() => navigation.goBack()} />,
     });
   }, [navigation, folio]);
 
@@ -129,23 +118,7 @@ export function PickingPedidoDetalleScreen({ navigation, route }: Props) {
     items.handleMarcarPedidoCompleto(pedido, pedido.detalles, volverSiEnFoco);
   }, [items, pedido, volverSiEnFoco]);
 
-  const modal = (
-    <ModalModificarItem
-      detalle={items.detalle}
-      cantidadStr={items.cantidadStr}
-      estatus={items.estatus}
-      motivo={items.motivo}
-      motivoLibre={items.motivoLibre}
-      guardando={items.guardando}
-      onCambiarCantidad={items.cambiarCantidad}
-      onCambiarMotivo={items.cambiarMotivo}
-      onCambiarMotivoLibre={items.cambiarMotivoLibre}
-      onAjustar={items.ajustarCantidad}
-      onSinExistencia={items.aplicarSinExistencia}
-      onCancelar={items.cerrarModal}
-      onGuardar={() => void items.guardarModal()}
-    />
-  );
+  const modal = <ModalItems items={items} />;
 
   if (loading) {
     return (
@@ -231,7 +204,6 @@ export function PickingPedidoDetalleScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.page },
   centro: { alignItems: 'center', justifyContent: 'center' },
-  atras: { paddingHorizontal: 8, paddingVertical: 4 },
   noDisponible: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: C.text },
   card: {
     backgroundColor: C.card,

@@ -30,11 +30,12 @@ import {
   rangoToFechas,
   type RangoFechas,
 } from './picking/listRules';
-import { ModalModificarItem } from './picking/ModalModificarItem';
 import {
   BadgeHechos,
   BotonCompletar,
+  BotonVolver,
   CajaInformacion,
+  ModalItems,
   TipoEntrega,
   textoNoVacio,
   totalDe,
@@ -188,18 +189,7 @@ export function PickingScreen({ navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => (
-        <Pressable
-          testID="picking-atras"
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          hitSlop={10}
-          style={styles.atras}
-          onPress={() => navigation.goBack()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
-      ),
+      headerLeft: () => <BotonVolver testID="picking-atras" onPress={() => navigation.goBack()} />,
     });
   }, [navigation]);
 
@@ -422,28 +412,13 @@ export function PickingScreen({ navigation }: Props) {
         />
       )}
 
-      <ModalModificarItem
-        detalle={items.detalle}
-        cantidadStr={items.cantidadStr}
-        estatus={items.estatus}
-        motivo={items.motivo}
-        motivoLibre={items.motivoLibre}
-        guardando={items.guardando}
-        onCambiarCantidad={items.cambiarCantidad}
-        onCambiarMotivo={items.cambiarMotivo}
-        onCambiarMotivoLibre={items.cambiarMotivoLibre}
-        onAjustar={items.ajustarCantidad}
-        onSinExistencia={items.aplicarSinExistencia}
-        onCancelar={items.cerrarModal}
-        onGuardar={() => void items.guardarModal()}
-      />
+      <ModalItems items={items} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.page },
-  atras: { paddingHorizontal: 8, paddingVertical: 4 },
   tabs: {
     flexDirection: 'row',
     backgroundColor: C.card,

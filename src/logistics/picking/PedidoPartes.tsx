@@ -1,12 +1,17 @@
-/** Pieces both picking screens draw for an order: the done badge, the delivery kind, notes, completion button. */
+/**
+ * Pieces both picking screens draw: the done badge, the delivery kind, notes,
+ * completion button, the header's back button and the item dialog.
+ */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../app/format';
 import { numeroDe, resumenItems, textoCompletar } from './itemRules';
+import { ModalModificarItem } from './ModalModificarItem';
 import { PICKING_COLORS as C } from './pickingStyle';
 import type { DetallePicking, PedidoPicking } from './records';
+import type { ItemHandlers } from './useItemHandlers';
 
 /** "d/t" (with a suffix), green once every item is done, orange otherwise. */
 export function BadgeHechos({
@@ -104,7 +109,45 @@ export function BotonCompletar({
   );
 }
 
+/** The header's white back arrow, "Volver". */
+export function BotonVolver({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      hitSlop={10}
+      style={styles.atras}
+      onPress={onPress}
+    >
+      <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The item dialog driven by the screen's item handlers. */
+export function ModalItems({ items }: { items: ItemHandlers }) {
+  return (
+    <ModalModificarItem
+      detalle={items.detalle}
+      cantidadStr={items.cantidadStr}
+      estatus={items.estatus}
+      motivo={items.motivo}
+      motivoLibre={items.motivoLibre}
+      guardando={items.guardando}
+      onCambiarCantidad={items.cambiarCantidad}
+      onCambiarMotivo={items.cambiarMotivo}
+      onCambiarMotivoLibre={items.cambiarMotivoLibre}
+      onAjustar={items.ajustarCantidad}
+      onSinExistencia={items.aplicarSinExistencia}
+      onCancelar={items.cerrarModal}
+      onGuardar={() => void items.guardarModal()}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  atras: { paddingHorizontal: 8, paddingVertical: 4 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
   badgeText: { fontSize: 12, fontWeight: 'bold' },
   inline: { flexDirection: 'row', alignItems: 'center' },
