@@ -8,7 +8,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LastSyncMap, SyncCatalogKey } from '../database/records';
 import { clearAllLocalData } from '../database/seed';
@@ -33,10 +33,9 @@ import {
   type SyncAllResult,
   type SyncProgress,
 } from '../server/sync/pull';
-import { testConnection } from './connectionTest';
-import { API_URL_PLACEHOLDER } from './login/ServerDialog';
 import type { RootScreenProps } from './navigation';
 import { useNetwork } from './NetworkProvider';
+import { ServerUrlInput, SucursalInput, useConnectionTest } from './serverFields';
 import { SyncProgressBar } from './settings/SyncProgressBar';
 import { Colors } from './theme';
 import { APP_VERSION } from './update';
@@ -139,10 +138,13 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   const [urlSaved, setUrlSaved] = useState(false);
   const [sucursal, setSucursalText] = useState('');
   const [sucursalSaved, setSucursalSaved] = useState(false);
-  const [testing, setTesting] = useState(false);
+  const { testing, test } = useConnectionTest({
+    emptyUrl: 'Ingresa una URL primero',
+    unreachable: 'No se pudo conectar con la URL',
+    exactSuccess: true,
+  });
 
   const runningRef = useRef<RunKey | null>(null);
-  const testingRef = useRef(false);
   const mounted = useRef(true);
   const markTimers = useRef<{ url?: ReturnType<typeof setTimeout>; sucursal?: ReturnType<typeof setTimeout> }>({});
 
@@ -244,25 +246,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     }, SAVED_MARK_MS);
   };
 
-  const handleTestUrl = async () => {
-    if (testingRef.current) return;
-    const typed = url.trim();
-    if (typed === '') {
-      showAlert('Error', 'Ingresa una URL primero');
-      return;
-    }
-    testingRef.current = true;
-    setTesting(true);
-    try {
-      const result = await testConnection(typed, { exactSuccess: true });
-      if (result.kind === 'ok') showAlert('Conexión exitosa', result.system ?? 'API respondió correctamente');
-      else if (result.kind === 'refused') showAlert('Error', result.message ?? 'La API no respondió correctamente');
-      else showAlert('Error de conexión', result.message ?? 'No se pudo conectar con la URL');
-    } finally {
-      testingRef.current = false;
-      if (mounted.current) setTesting(false);
-    }
-  };
+  const handleTestUrl = () => test(url);
 
   const handleSaveUrl = async () => {
     const typed = url.trim();
@@ -333,7 +317,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
       <Text style={styles.section}>Servidor API</Text>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>URL del API</Text>
-        <TextInput
+        <ServerUrlInput
           testID="settings-url"
           style={styles.input}
           value={url}
@@ -341,12 +325,6 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
             setUrl(text);
             setUrlSaved(false);
           }}
-          placeholder={API_URL_PLACEHOLDER}
-          placeholderTextColor={Colors.TEXT_HINT}
-          keyboardType="url"
-          autoCapitalize="none"
-          autoCorrect={false}
-          selectTextOnFocus
         />
         <View style={styles.buttonRow}>
           <Pressable
@@ -379,7 +357,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           Los pedidos creados desde este dispositivo quedan asociados a esta sucursal para que la sincronización los
           identifique correctamente.
         </Text>
-        <TextInput
+        <SucursalInput
           testID="settings-sucursal"
           style={styles.input}
           value={sucursal}
@@ -387,11 +365,6 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
             setSucursalText(text);
             setSucursalSaved(false);
           }}
-          placeholder="Matriz"
-          placeholderTextColor={Colors.TEXT_HINT}
-          autoCapitalize="words"
-          autoCorrect={false}
-          selectTextOnFocus
         />
         <Pressable
           accessibilityRole="button"

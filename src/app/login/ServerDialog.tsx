@@ -1,14 +1,14 @@
 /** The login screen's server dialog: endpoint URL and branch, a connection test and save. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { setApiUrl, setSucursal } from '../../server/api';
-import { testConnection } from '../connectionTest';
+import { ServerUrlInput, SucursalInput, useConnectionTest } from '../serverFields';
 import { Colors } from '../theme';
 
-export const API_URL_PLACEHOLDER = 'http://192.168.1.100/api_pos/funciones_php/v1/api.php';
+export { API_URL_PLACEHOLDER } from '../serverFields';
 
 /** Shown while mounted; each opening mounts it anew, so closing keeps nothing. */
 interface Props {
@@ -21,36 +21,9 @@ interface Props {
 export function ServerDialog({ initialUrl, initialSucursal, onClose }: Props) {
   const [url, setUrl] = useState(initialUrl);
   const [sucursal, setSucursalText] = useState(initialSucursal);
-  const [testing, setTesting] = useState(false);
-  const testingRef = useRef(false);
-  const mounted = useRef(true);
+  const { testing, test } = useConnectionTest({ emptyUrl: 'Ingresa una URL', unreachable: 'No se pudo conectar' });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const handleTest = async () => {
-    if (testingRef.current) return;
-    const typed = url.trim();
-    if (typed === '') {
-      showAlert('Error', 'Ingresa una URL');
-      return;
-    }
-    testingRef.current = true;
-    setTesting(true);
-    try {
-      const result = await testConnection(typed);
-      if (result.kind === 'ok') showAlert('Conexión exitosa', result.system ?? 'API respondió correctamente');
-      else if (result.kind === 'refused') showAlert('Error', result.message ?? 'La API no respondió correctamente');
-      else showAlert('Error de conexión', result.message ?? 'No se pudo conectar');
-    } finally {
-      testingRef.current = false;
-      if (mounted.current) setTesting(false);
-    }
-  };
+  const handleTest = () => test(url);
 
   const handleSave = async () => {
     const typedUrl = url.trim();
@@ -87,31 +60,10 @@ export function ServerDialog({ initialUrl, initialSucursal, onClose }: Props) {
           </View>
 
           <Text style={styles.label}>URL del API</Text>
-          <TextInput
-            testID="server-url"
-            style={styles.input}
-            value={url}
-            onChangeText={setUrl}
-            placeholder={API_URL_PLACEHOLDER}
-            placeholderTextColor={Colors.TEXT_HINT}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            selectTextOnFocus
-          />
+          <ServerUrlInput testID="server-url" style={styles.input} value={url} onChangeText={setUrl} />
 
           <Text style={styles.label}>Sucursal</Text>
-          <TextInput
-            testID="server-sucursal"
-            style={styles.input}
-            value={sucursal}
-            onChangeText={setSucursalText}
-            placeholder="Matriz"
-            placeholderTextColor={Colors.TEXT_HINT}
-            autoCapitalize="words"
-            autoCorrect={false}
-            selectTextOnFocus
-          />
+          <SucursalInput testID="server-sucursal" style={styles.input} value={sucursal} onChangeText={setSucursalText} />
 
           <View style={styles.buttons}>
             <Pressable
