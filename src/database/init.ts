@@ -4,7 +4,7 @@
  * PRAGMA user_version.
  */
 import type { Database } from './handle';
-import { createSchema, SCHEMA_VERSION } from './schema';
+import { createIndexes, createSchema, ensureIndexes, SCHEMA_VERSION } from './schema';
 import { seedObservationData } from './seed';
 import { upgradeSchema } from './upgrades';
 
@@ -21,8 +21,13 @@ export async function initDatabase(db: Database): Promise<void> {
   await db.execute('PRAGMA foreign_keys = ON');
 
   const version = await readSchemaVersion(db);
-  if (version >= SCHEMA_VERSION) {
-    // Current, or written by a later app: used exactly as it is.
+  if (version > SCHEMA_VERSION) {
+    // Written by a later app: used exactly as it is.
+    return;
+  }
+  if (version === SCHEMA_VERSION) {
+    // Current; a file written before the indexes existed gets them now.
+    await ensureIndexes(db);
     return;
   }
 
@@ -35,6 +40,7 @@ export async function initDatabase(db: Database): Promise<void> {
       await seedObservationData(tx);
     } else {
       await upgradeSchema(tx, version);
+      await createIndexes(tx);
     }
     await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });

@@ -1,13 +1,13 @@
 /**
  * The layout of `tavelpa.db` at schema version 19: 18 tables, created in this
- * order (parents before the children that name them). No views, triggers or
- * extra indexes: only the ones SQLite keeps for primary keys.
+ * order (parents before the children that name them), and one index on every
+ * column that names a parent row (see INDEXES). No views or triggers.
  *
  * Each table's column list is kept once, here; the creation of a new file and
  * the upgrade steps that add a whole table (upgrades.ts) both build their
  * CREATE TABLE from it, so the two can never drift apart.
  */
-import type { Transaction } from './handle';
+import type { Database, Transaction } from './handle';
 
 /** The current schema, written to PRAGMA user_version after creation or upgrade. */
 export const SCHEMA_VERSION = 19;
@@ -303,12 +303,67 @@ export function createTableSql(name: TableName, ifNotExists = false): string {
 }
 
 /**
- * Creates the 18 tables in a new, empty file, on the caller's transaction.
- * The caller seeds the catalogue and writes the version on the same
- * transaction, so a failure anywhere leaves the file empty.
+ * An index on every column that names a parent row. Replacing or deleting a
+ * parent (a product or customer stored again by a pull, an order stored
+ * again) makes SQLite find its children through these columns, for the
+ * cascades and for the keys that refuse a missing parent, and the stores
+ * read and replace a record's lists through them; without an index each of
+ * those look-ups reads the whole child table.
+ *
+ * They came after version 19 was first released and do not change the
+ * version: a new file gets them at creation, an upgraded one after its
+ * steps, and a file already at 19 at its next open (`ensureIndexes`), so
+ * every file at 19 ends with the same layout.
+ */
+export const INDEXES: readonly { name: string; table: TableName; column: string }[] = [
+  { name: 'idx_producto_equivalencias_producto_id', table: 'producto_equivalencias', column: 'producto_id' },
+  { name: 'idx_descuentos_volumen_producto_id', table: 'descuentos_volumen', column: 'producto_id' },
+  { name: 'idx_cliente_telefonos_cliente_id', table: 'cliente_telefonos', column: 'cliente_id' },
+  { name: 'idx_cliente_direcciones_cliente_id', table: 'cliente_direcciones', column: 'cliente_id' },
+  { name: 'idx_cliente_datos_fiscales_cliente_id', table: 'cliente_datos_fiscales', column: 'cliente_id' },
+  { name: 'idx_cliente_horarios_entrega_cliente_id', table: 'cliente_horarios_entrega', column: 'cliente_id' },
+  { name: 'idx_pedidos_cliente_id', table: 'pedidos', column: 'cliente_id' },
+  { name: 'idx_detalles_pedido_pedido_id', table: 'detalles_pedido', column: 'pedido_id' },
+  { name: 'idx_detalles_pedido_producto_id', table: 'detalles_pedido', column: 'producto_id' },
+  { name: 'idx_observation_types_category_id', table: 'observation_types', column: 'category_id' },
+  { name: 'idx_order_observations_order_id', table: 'order_observations', column: 'order_id' },
+];
+
+export function createIndexSql(index: (typeof INDEXES)[number]): string {
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table} (${index.column})`;
+}
+
+/** Creates the indexes of INDEXES that the file lacks, on the caller's transaction. */
+export async function createIndexes(tx: Transaction): Promise<void> {
+  for (const index of INDEXES) {
+    await tx.execute(createIndexSql(index));
+  }
+}
+
+/**
+ * At the open of a file already at version 19: one read of the schema, and,
+ * only when an index is missing (a file written before they existed), one
+ * transaction that creates the missing ones.
+ */
+export async function ensureIndexes(db: Database): Promise<void> {
+  const rows = await db.execute("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const present = new Set(rows.map((r) => String(r.name)));
+  const missing = INDEXES.filter((i) => !present.has(i.name));
+  if (missing.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const index of missing) await tx.execute(createIndexSql(index));
+  });
+}
+
+/**
+ * Creates the 18 tables and their indexes in a new, empty file, on the
+ * caller's transaction. The caller seeds the catalogue and writes the
+ * version on the same transaction, so a failure anywhere leaves the file
+ * empty.
  */
 export async function createSchema(tx: Transaction): Promise<void> {
   for (const table of TABLES) {
     await tx.execute(createTableSql(table.name));
   }
+  await createIndexes(tx);
 }

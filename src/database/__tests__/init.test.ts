@@ -1,5 +1,6 @@
 import { getDatabase } from '../database';
 import type { Database } from '../handle';
+import { INDEXES } from '../schema';
 import { testFolder, type TestFolder } from './support';
 
 const TABLES_IN_ORDER = [
@@ -79,24 +80,28 @@ describe('opening the database', () => {
     for (const t of TABLES_IN_ORDER.filter((n) => !n.startsWith('observation_'))) {
       expect([t, await count(db, t)]).toEqual([t, 0]);
     }
-    // Only the indexes SQLite keeps for primary keys, no views or triggers.
+    // Besides the primary keys' own indexes, only the parent-column indexes; no views or triggers.
     const others = await db.execute(
-      "SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger') OR (type = 'index' AND name NOT LIKE 'sqlite_autoindex_%')",
+      "SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger') OR (type = 'index' AND name NOT LIKE 'sqlite_autoindex_%') ORDER BY name",
     );
-    expect(others).toEqual([]);
+    expect(others).toEqual(INDEXES.map((i) => ({ type: 'index', name: i.name })).sort((a, b) => a.name.localeCompare(b.name)));
     // A created file has no reason-of-no-sale column.
     const pedidoColumns = await db.execute("SELECT name FROM pragma_table_info('pedidos')");
     expect(pedidoColumns.map((c) => c.name)).not.toContain('motivo_no_venta');
   });
 
-  it('runs only the two PRAGMAs on a second start and changes nothing', async () => {
+  it('runs only the two PRAGMAs and the look for the indexes on a second start and changes nothing', async () => {
     await f.start();
     const raw = f.raw();
     const before = raw.raw.prepare('SELECT COUNT(*) as c FROM observation_types').get();
     f.statements.length = 0;
 
     const db = await f.start();
-    expect(f.statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(f.statements).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      "SELECT name FROM sqlite_master WHERE type = 'index'",
+    ]);
     expect(raw.raw.prepare('SELECT COUNT(*) as c FROM observation_types').get()).toEqual(before);
     expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
   });
