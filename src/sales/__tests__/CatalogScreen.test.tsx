@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
+import { detalleRecord } from '../../../test/helpers/records';
 import type { DetallePedido, Pedido, Producto } from '../../database/records';
 import * as stores from '../../database/stores';
 import { buildPedidoBorrador } from '../order/orderRecords';
@@ -56,7 +57,7 @@ const card = (id: string) => within(screen.getByTestId(`card-${id}`));
 const badge = () => screen.queryByTestId('insignia-carrito')?.props.children ?? null;
 
 function linea(p: Producto, cantidad: number): DetallePedido {
-  return { producto: p, cantidad, equivalenciasDisponibles: [], precioUnitario: p.precio, precioTipo: 'precio1', precioEspecialEstado: null, precioEspecialComentario: null };
+  return detalleRecord(p, cantidad, p.precio);
 }
 
 describe('filters and search', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
+import { detalleRecord as linea } from '../../../test/helpers/records';
 import type { Database } from '../../database/handle';
 import { platformFakes } from '../../platform/testing';
 import { buildPedidoBorrador } from '../order/orderRecords';
@@ -17,10 +18,6 @@ beforeEach(async () => {
   await seedCatalog();
 });
 afterEach(() => cleanup());
-
-function linea(producto: DetallePedido['producto'], cantidad: number, precioUnitario: number): DetallePedido {
-  return { producto, cantidad, equivalenciasDisponibles: [], precioUnitario, precioTipo: 'precio1', precioEspecialEstado: null, precioEspecialComentario: null };
-}
 
 /** Opens the screen continuing an order of LUPITA with the given lines. */
 async function openWith(lines: DetallePedido[], cliente = LUPITA) {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
+import { detalleRecord as linea } from '../../../test/helpers/records';
 import type { Database } from '../../database/handle';
-import { EstadoPedido, type DetallePedido } from '../../database/records';
+import { EstadoPedido } from '../../database/records';
 import { getClienteById, insertPedido, upsertCliente } from '../../database/stores';
 import { platformFakes } from '../../platform/testing';
 import { buildPedidoBorrador } from '../order/orderRecords';
@@ -19,10 +20,6 @@ beforeEach(async () => {
   await seedCatalog();
 });
 afterEach(() => cleanup());
-
-function linea(p: DetallePedido['producto'], cantidad: number, precioUnitario: number): DetallePedido {
-  return { producto: p, cantidad, equivalenciasDisponibles: [], precioUnitario, precioTipo: 'precio1', precioEspecialEstado: null, precioEspecialComentario: null };
-}
 
 const customerRow = () => screen.getByTestId('customer-row');
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
+import { detalleRecord as linea } from '../../../test/helpers/records';
 import { setIdClockForTests } from '../../app/ids';
 import type { Database } from '../../database/handle';
-import { EstadoPedido, type DetallePedido, type Pedido } from '../../database/records';
+import { EstadoPedido, type Pedido } from '../../database/records';
 import { getPedidoById, getOrderObservations, insertOrderObservation, insertPedido, markAsSynced } from '../../database/stores';
 import { platformFakes } from '../../platform/testing';
 import { buildPedidoBorrador } from '../order/orderRecords';
@@ -23,10 +24,6 @@ afterEach(() => {
   setIdClockForTests();
   cleanup();
 });
-
-function linea(p: DetallePedido['producto'], cantidad: number, precioUnitario: number): DetallePedido {
-  return { producto: p, cantidad, equivalenciasDisponibles: [], precioUnitario, precioTipo: 'precio1', precioEspecialEstado: null, precioEspecialComentario: null };
-}
 
 function save() {
   fireEvent.press(screen.getByLabelText('Guardar borrador'));

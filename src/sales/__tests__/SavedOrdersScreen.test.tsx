@@ -2,8 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
+import { detalleRecord as linea } from '../../../test/helpers/records';
 import type { Database } from '../../database/handle';
-import type { DetallePedido, Pedido } from '../../database/records';
+import type { Pedido } from '../../database/records';
 import * as stores from '../../database/stores';
 import { buildPedidoBorrador } from '../order/orderRecords';
 import { deferred, ordersOpened, renderSalesApp, settle } from './catalogHarness';
@@ -20,10 +21,6 @@ const deletePedido = stores.deletePedido as jest.MockedFunction<typeof stores.de
 
 const MIN = 60000;
 const H = 60 * MIN;
-
-function linea(producto: DetallePedido['producto'], cantidad: number, precioUnitario: number): DetallePedido {
-  return { producto, cantidad, equivalenciasDisponibles: [], precioUnitario, precioTipo: 'precio1', precioEspecialEstado: null, precioEspecialComentario: null };
-}
 
 function pedido(id: string, estado: string, hace: number, extra: Partial<Pedido> = {}): Pedido {
   return { ...buildPedidoBorrador(id, LUPITA, [], new Date(Date.now() - hace)), estado, ...extra };

@@ -6,6 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
+import { detalleRecord } from '../../../test/helpers/records';
 import { startTestServer, type DevServer } from '../../../test/helpers/server';
 import { setIdClockForTests } from '../../app/ids';
 import type { Database } from '../../database/handle';
@@ -18,7 +19,7 @@ import { renderOrderApp, settle } from './orderHarness';
 import { seedCatalog } from './orderSeed';
 
 export function linea(p: DetallePedido['producto'], cantidad: number, precioUnitario: number, precioTipo = 'precio1'): DetallePedido {
-  return { producto: p, cantidad, equivalenciasDisponibles: [], precioUnitario, precioTipo, precioEspecialEstado: null, precioEspecialComentario: null };
+  return { ...detalleRecord(p, cantidad, precioUnitario), precioTipo };
 }
 
 export interface Ground {
