@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Database, Row } from '../../database/handle';
 import { platformFakes } from '../../platform/testing';
+import { fakeDateOnly as relojFijo } from '../../../test/helpers/clock';
 import { freshDatabase } from '../../../test/helpers/db';
 import { horaCarga } from '../embarqueFiguras';
 import * as store from '../embarqueProgreso';
@@ -33,29 +34,6 @@ afterEach(() => {
   jest.useRealTimers();
   cleanup();
 });
-
-/** Only Date is faked: the database and React keep their real timers. */
-function relojFijo(iso: string) {
-  jest.useFakeTimers({
-    now: new Date(iso),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
 
 async function abrir(embarqueId: string, lineaId: string) {
   const utils = renderPila('EmbarqueLineaDetalle', { embarqueId, lineaId });

@@ -1,5 +1,6 @@
 import { clearAllLocalData } from '../../database/seed';
 import type { Database, Row } from '../../database/handle';
+import { fakeDateOnly as relojFijo } from '../../../test/helpers/clock';
 import { freshDatabase } from '../../../test/helpers/db';
 import {
   ajustarCantidadProducto,
@@ -51,28 +52,6 @@ async function filaLinea(lineaId: string): Promise<Row | undefined> {
   return rows[0];
 }
 
-/** Only Date is faked: the database and React keep their real timers. */
-function relojFijo(iso: string) {
-  jest.useFakeTimers({
-    now: new Date(iso),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
 afterEach(() => jest.useRealTimers());
 
 describe('built-in shipments', () => {
