@@ -42,6 +42,8 @@ import { startTestServer, type DevServer } from '../helpers/server';
 import {
   clienteLocal,
   clienteServidor,
+  count,
+  dirtyCounts as dirty,
   fastForward,
   observacion,
   pedido,
@@ -89,20 +91,6 @@ afterEach(() => {
   setOnSessionExpired(null);
   cleanup();
 });
-
-async function count(sql: string): Promise<number> {
-  const rows = await (await getDatabase()).execute(sql);
-  return Number(rows[0]?.n ?? 0);
-}
-
-async function dirty(): Promise<Record<string, number>> {
-  return {
-    pedidos: await count('SELECT COUNT(*) AS n FROM pedidos WHERE is_dirty = 1'),
-    observaciones: await count('SELECT COUNT(*) AS n FROM order_observations WHERE is_dirty = 1'),
-    clientes: await count('SELECT COUNT(*) AS n FROM clientes WHERE is_dirty = 1'),
-    visitas: await count('SELECT COUNT(*) AS n FROM visitas_sin_compra WHERE is_dirty = 1'),
-  };
-}
 
 // ---------------------------------------------------------------------------
 // Sends

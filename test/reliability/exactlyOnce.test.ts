@@ -12,7 +12,6 @@
  * and the server's delay is real, so a delayed request times out in the app
  * and commits on the server afterwards, as on a slow line.
  */
-import { getDatabase } from '../../src/database/database';
 import type { Cliente, Pedido } from '../../src/database/records';
 import {
   getClienteById,
@@ -31,6 +30,8 @@ import { startTestServer, type DevServer } from '../helpers/server';
 import {
   clienteLocal,
   clienteServidor,
+  count,
+  dirtyCounts,
   fastForward,
   observacion,
   pedido,
@@ -75,21 +76,6 @@ afterEach(() => {
   jest.useRealTimers();
   cleanup();
 });
-
-async function count(sql: string): Promise<number> {
-  const db = await getDatabase();
-  const rows = await db.execute(sql);
-  return Number(rows[0]?.n ?? 0);
-}
-
-async function dirtyCounts(): Promise<Record<string, number>> {
-  return {
-    pedidos: await count('SELECT COUNT(*) AS n FROM pedidos WHERE is_dirty = 1'),
-    observaciones: await count('SELECT COUNT(*) AS n FROM order_observations WHERE is_dirty = 1'),
-    clientes: await count('SELECT COUNT(*) AS n FROM clientes WHERE is_dirty = 1'),
-    visitas: await count('SELECT COUNT(*) AS n FROM visitas_sin_compra WHERE is_dirty = 1'),
-  };
-}
 
 interface Made {
   pedidos: Pedido[];

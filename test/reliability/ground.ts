@@ -6,6 +6,7 @@
  */
 import { setTimeout as realSetTimeout } from 'timers';
 
+import { getDatabase } from '../../src/database/database';
 import {
   clienteFromApi,
   productoFromApi,
@@ -218,5 +219,21 @@ export function visita(
     fechaVisita: new Date(Date.UTC(2024, 2, 1, 12, 0, 0)).toISOString(),
     isDirty: true,
     ...over,
+  };
+}
+
+/** The number in column `n` of the first row `sql` gives (0 without a row). */
+export async function count(sql: string): Promise<number> {
+  const rows = await (await getDatabase()).execute(sql);
+  return Number(rows[0]?.n ?? 0);
+}
+
+/** How many orders, observations, customers and no-sale visits wait to be sent. */
+export async function dirtyCounts(): Promise<Record<string, number>> {
+  return {
+    pedidos: await count('SELECT COUNT(*) AS n FROM pedidos WHERE is_dirty = 1'),
+    observaciones: await count('SELECT COUNT(*) AS n FROM order_observations WHERE is_dirty = 1'),
+    clientes: await count('SELECT COUNT(*) AS n FROM clientes WHERE is_dirty = 1'),
+    visitas: await count('SELECT COUNT(*) AS n FROM visitas_sin_compra WHERE is_dirty = 1'),
   };
 }
