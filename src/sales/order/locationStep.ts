@@ -12,6 +12,7 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { getCurrentPosition, requestPreciseLocationPermission, type Position } from '../../platform/location';
+import { withTimeout } from '../../platform/timeout';
 import { mensajeDeError, type Ubicacion } from './finishing';
 import { useMountedRef } from './requestGuard';
 
@@ -22,30 +23,16 @@ export const LOCATION_GUARD_MARGIN_MS = 1500;
 export const PREGUNTA_SIN_GPS_PEDIDO = 'No se pudo obtener el GPS.\n¿Deseas finalizar el pedido sin registrar ubicación?';
 export const PREGUNTA_SIN_GPS_VISITA = 'No se pudo obtener el GPS.\n¿Deseas registrar la visita sin ubicación?';
 
-/** Settles like `work`, or rejects when `ms` pass first. */
-function carrera<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('El servicio de ubicación no respondió')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+const SIN_RESPUESTA = 'El servicio de ubicación no respondió';
 
 /** The fix, or none when the permission is refused or the service fails or does not answer. */
 export async function tomarUbicacion(): Promise<Ubicacion | null> {
   try {
     if (!(await requestPreciseLocationPermission())) return null;
-    const fix: Position = await carrera(
+    const fix: Position = await withTimeout(
       getCurrentPosition({ timeoutMs: LOCATION_TIMEOUT_MS, highAccuracy: true }),
       LOCATION_TIMEOUT_MS + LOCATION_GUARD_MARGIN_MS,
+      SIN_RESPUESTA,
     );
     return { latitud: fix.latitude, longitud: fix.longitude, precision: fix.accuracy ?? null };
   } catch (error) {
