@@ -32,3 +32,4 @@ jest.mock('@react-native-community/datetimepicker', () => {
 
 // Platform services (src/platform) answer from stand-ins, reset before every test.
 require('../src/platform/testing').installPlatformFakes();
+
