@@ -33,6 +33,7 @@ import {
   type SyncAllResult,
   type SyncProgress,
 } from '../server/sync/pull';
+import { HeaderBackButton } from './components/HeaderBackButton';
 import type { RootScreenProps } from './navigation';
 import { useNetwork } from './NetworkProvider';
 import { ServerUrlInput, SucursalInput, useConnectionTest } from './serverFields';
@@ -160,17 +161,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={10}
-          onPress={() => navigation.goBack()}
-          style={styles.headerBack}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={Colors.WHITE} />
-        </Pressable>
-      ),
+      headerLeft: () => <HeaderBackButton onPress={() => navigation.goBack()} style={styles.headerBack} />,
       headerRight: () => <Text style={styles.headerVersion}>{`v${APP_VERSION}`}</Text>,
     });
   }, [navigation]);

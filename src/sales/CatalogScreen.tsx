@@ -21,6 +21,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { HeaderBackButton } from '../app/components/HeaderBackButton';
 import { useActiveOrder } from '../app/ActiveOrderProvider';
 import type { RootStackParamList } from '../app/navigation';
 import type { CatalogFilter, Pedido, Producto } from '../database/records';
@@ -131,9 +132,7 @@ export function CatalogScreen() {
     navigation.setOptions({
       headerShown: !pagerOpen,
       headerLeft: () => (
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={10} style={styles.headerBtn}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <HeaderBackButton onPress={() => navigation.goBack()} style={styles.headerBtn} />
       ),
       headerRight: () => (
         <Pressable onPress={abrirCarrito} accessibilityRole="button" accessibilityLabel="Carrito" hitSlop={10} style={styles.headerBtn} testID="boton-carrito">

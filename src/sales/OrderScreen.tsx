@@ -4,12 +4,12 @@
  * product search, the cart, the draft save and the finishing, each in its
  * own module under `order/`.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HeaderBackButton } from '../app/components/HeaderBackButton';
 import type { RootStackParamList } from '../app/navigation';
 import { countPreciosEspeciales, totalCarrito } from './cart';
 import { CartFooter } from './order/CartFooter';
@@ -60,9 +60,7 @@ export function OrderScreen() {
     navigation.setOptions({
       title: editando ? 'Editar Pedido' : 'Nuevo Pedido',
       headerLeft: () => (
-        <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={10} style={styles.headerBtn}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <HeaderBackButton onPress={leave} style={styles.headerBtn} />
       ),
       headerRight: () => (
         <Pressable

@@ -1,10 +1,10 @@
 /** The card of one product, as it came from the product list. Read-only. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { HeaderBackButton } from '../app/components/HeaderBackButton';
 import { formatMoney } from '../app/format';
 import type { RootStackParamList } from '../app/navigation';
 
@@ -19,9 +19,7 @@ export function ProductDetailScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={10} style={styles.headerBtn}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <HeaderBackButton onPress={() => navigation.goBack()} style={styles.headerBtn} />
       ),
     });
   }, [navigation]);

@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { HeaderBackButton } from '../app/components/HeaderBackButton';
 import { formatMoney } from '../app/format';
 import type { RootStackParamList } from '../app/navigation';
 import type { Producto } from '../database/records';
@@ -27,9 +28,7 @@ export function ProductsScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={10} style={styles.headerBtn}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <HeaderBackButton onPress={() => navigation.goBack()} style={styles.headerBtn} />
       ),
     });
   }, [navigation]);

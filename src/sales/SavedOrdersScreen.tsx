@@ -3,12 +3,12 @@
  * still to be sent, and finished orders already sent. A tap reopens one in
  * the order screen; "🗑" deletes it from the device (never from the server).
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { HeaderBackButton } from '../app/components/HeaderBackButton';
 import type { RootStackParamList } from '../app/navigation';
 import type { Pedido } from '../database/records';
 import { deletePedido, getAllPedidos } from '../database/stores';
@@ -33,9 +33,7 @@ export function SavedOrdersScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={10} style={styles.headerBtn}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <HeaderBackButton onPress={() => navigation.goBack()} style={styles.headerBtn} />
       ),
     });
   }, [navigation]);
