@@ -3,7 +3,7 @@
  * chosen in the 24-hour time dialog, and the copy from the day before.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import type { DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,6 +21,7 @@ import {
   type CampoHora,
 } from './horarios';
 import type { TabProps } from './InfoTab';
+import { TimePicker } from './TimePicker';
 import { COLOR } from './ui';
 
 type Props = TabProps & { mostrarDialogo: MostrarDialogo; cerrarDialogo: () => void };
@@ -166,7 +167,7 @@ export function HorariosTab({ form, actualizar, mostrarDialogo, cerrarDialogo }:
         );
       })}
       {selector ? (
-        <DateTimePicker value={selector.valor} mode="time" is24Hour display="default" onChange={alElegir} />
+        <TimePicker value={selector.valor} onChange={alElegir} />
       ) : null}
     </View>
   );
