@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { Producto } from '../../database/records';
 import { producto } from '../__tests__/fixtures';
@@ -76,6 +76,16 @@ describe('ProductSwipeModal', () => {
     expect(screen.queryByTestId('pager')).toBeNull();
     rerender(<ProductSwipeModal {...props} initialIndex={6} visible />);
     expect(bar().getByText('7 / 12')).toBeTruthy();
+  });
+
+  it('gives every page the height of the list, so the ground around the card fills the screen and closes it', () => {
+    const { props } = renderPager(doce, 0);
+    fireEvent(screen.getByTestId('pager-paginas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 820 } } });
+    expect(StyleSheet.flatten(screen.getByTestId('pagina-D1').props.style)).toMatchObject({ height: 820 });
+    fireEvent.press(screen.getByTestId('pagina-tarjeta-D1'));
+    expect(props.onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('pagina-D1'));
+    expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 
   it('asks the quantity at every drawing and reports taps with the product; the back key closes', () => {

@@ -63,6 +63,10 @@ export function ProductSwipeModal({ visible, productos, initialIndex, onClose, g
   // The list may have shrunk while open.
   const pos = clampIndex(actual, n);
 
+  // A horizontal list sizes its cells to their content; each page is given the
+  // list's own height so that its card sits centred and the ground around it,
+  // which closes the pager, fills the screen.
+  const [altoLista, setAltoLista] = useState(0);
   const listRef = useRef<FlatList<Producto>>(null);
   const ultimoInicio = useRef<number | null>(null);
   useEffect(() => {
@@ -105,6 +109,7 @@ export function ProductSwipeModal({ visible, productos, initialIndex, onClose, g
         index={index}
         total={n}
         ancho={width}
+        alto={altoLista}
         altoImagen={Math.round(height * 0.28)}
         cantidad={getCantidad(item.id)}
         onAdd={onAdd}
@@ -113,7 +118,7 @@ export function ProductSwipeModal({ visible, productos, initialIndex, onClose, g
         irA={irA}
       />
     ),
-    [n, width, height, getCantidad, onAdd, onRemove, onClose, irA],
+    [n, width, altoLista, height, getCantidad, onAdd, onRemove, onClose, irA],
   );
 
   if (!abierto) return null;
@@ -168,6 +173,7 @@ export function ProductSwipeModal({ visible, productos, initialIndex, onClose, g
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={VIEWABILITY}
           style={styles.list}
+          onLayout={(e) => setAltoLista(e.nativeEvent.layout.height)}
         />
       </View>
     </Modal>
@@ -179,6 +185,8 @@ interface PaginaProps {
   index: number;
   total: number;
   ancho: number;
+  /** The list's height; 0 until it is known. */
+  alto: number;
   altoImagen: number;
   cantidad: number;
   onAdd: (p: Producto) => void;
@@ -188,10 +196,10 @@ interface PaginaProps {
 }
 
 /** One page: a card centred on the dark ground; a tap on the ground closes the pager, a tap on the card never does. */
-function Pagina({ producto, index, total, ancho, altoImagen, cantidad, onAdd, onRemove, onClose, irA }: PaginaProps) {
+function Pagina({ producto, index, total, ancho, alto, altoImagen, cantidad, onAdd, onRemove, onClose, irA }: PaginaProps) {
   const estilo = estiloCategoria(producto.categoria);
   return (
-    <Pressable accessible={false} onPress={onClose} style={[styles.page, { width: ancho }]} testID={`pagina-${producto.id}`}>
+    <Pressable accessible={false} onPress={onClose} style={[styles.page, { width: ancho }, alto > 0 && { height: alto }]} testID={`pagina-${producto.id}`}>
       <Pressable accessible={false} onPress={() => undefined} style={styles.pageCard} testID={`pagina-tarjeta-${producto.id}`}>
         <Imagen producto={producto} alto={altoImagen} icono={80} />
         <ScrollView style={styles.pageText} contentContainerStyle={styles.pageTextContent}>
