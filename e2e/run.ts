@@ -8,7 +8,6 @@
  * Settings: VANTREL_CHROMIUM (browser path; default `chromium` on PATH),
  * VANTREL_E2E_RESULT (a file that gets {"passed": N, "failed": N}).
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,143 +19,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import type { E2eCase, E2eContext } from './harness';
+import { exportWeb, findChromium, serveStatic } from './web';
 
 const root = path.resolve(__dirname, '..');
 const e2eDir = path.join(root, 'e2e');
 const screenshotDir = path.join(e2eDir, 'screenshots');
-const EXPORT_TIMEOUT_MS = 5 * 60_000;
 const DEFAULT_CASE_TIMEOUT_MS = 60_000;
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-function findChromium(): string {
-  const configured = process.env.VANTREL_CHROMIUM;
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`VANTREL_CHROMIUM no existe: ${configured}`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set VANTREL_CHROMIUM');
-}
-
-/** `expo export --platform web` into `outDir`, with the app pointed at `apiUrl`. */
-function exportWeb(outDir: string, apiUrl: string, baseUrl: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      // --clear: the build settings are inlined at transform time, and a cached
-      // transform would keep the reference server address of an earlier run.
-      [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_UNSTABLE_HEADLESS: '1',
-          CI: '1',
-          VANTREL_API_URL: apiUrl,
-          VANTREL_UPDATE_URL: baseUrl,
-          VANTREL_GEOCODING_URL: `${baseUrl}/maps/api/geocode/json`,
-        },
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`web export took longer than ${EXPORT_TIMEOUT_MS / 1000} s\n${output}`));
-    }, EXPORT_TIMEOUT_MS);
-    child.on('error', (err) => {
-      clearTimeout(timer);
-      reject(err);
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`web export failed (exit ${code})\n${output}`));
-    });
-  });
-}
-
-/** Serves the exported bundle; unknown paths without a file get index.html (the app routes itself). */
-function serveStatic(dir: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
-    }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = path.join(dir, path.normalize(pathname));
-    if (file !== dir && !file.startsWith(dir + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (stat?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      stat = fs.statSync(file, { throwIfNoEntry: false });
-    }
-    if (!stat?.isFile()) {
-      if (pathname === '/favicon.ico') {
-        // The build has no icon for the browser tab; an empty answer keeps the console clean.
-        res.writeHead(204).end();
-        return;
-      }
-      if (path.extname(pathname) !== '' && !pathname.endsWith('.html')) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
-        return;
-      }
-      file = path.join(dir, 'index.html');
-      stat = fs.statSync(file);
-    }
-    res.writeHead(200, {
-      'Content-Type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
-      'Cache-Control': 'no-store',
-    });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 interface LoadedCase extends E2eCase {
   file: string;
