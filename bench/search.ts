@@ -1,7 +1,11 @@
 /**
- * Order-screen product search over 20,000 generated products: the time to
- * build the index (once per load of the product list) and the time of one
- * keystroke's search. Run with `npx tsx bench/search.ts`.
+ * Order-screen product search over 20,000 products: the time to build the
+ * index (once per load of the product list) and the time of one keystroke's
+ * search, beside a bare substring scan of the same names as the floor.
+ *
+ * `npm run bench` measures it over the catalogue the full synchronization
+ * stored (bench/reads.ts); `npx tsx bench/search.ts` alone measures it over
+ * a catalogue generated here.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -70,7 +74,7 @@ function makeProducts(n: number): Producto[] {
   return out.sort((a, b) => (a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : 0));
 }
 
-function stats(samples: number[]): { median: number; p95: number } {
+export function stats(samples: number[]): { median: number; p95: number } {
   const s = samples.slice().sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
   return { median: at(0.5), p95: at(0.95) };
@@ -80,38 +84,73 @@ function ms(n: number): string {
   return `${n.toFixed(3)} ms`;
 }
 
-const productos = makeProducts(COUNT);
-
-const buildTimes: number[] = [];
-let index = buildSearchIndex(productos);
-for (let i = 0; i < BUILD_RUNS; i++) {
-  const t0 = performance.now();
-  index = buildSearchIndex(productos);
-  buildTimes.push(performance.now() - t0);
+export interface OrderSearchFigure {
+  products: number;
+  build: { median: number; p95: number };
+  keystroke: { median: number; p95: number; count: number };
+  /** A bare case-folded substring test of every name, per keystroke. */
+  floor: { median: number; p95: number };
+  slowest: { query: string; ms: number };
 }
 
-// What sellers type, one keystroke at a time: names with and without
-// accents, a code part, a scanned barcode, and a text that matches nothing
-// (the worst case: the walk goes through the whole index).
-const typed = ['cafe olla', 'jalapeño chipotle', 'P012', productos[777].codigoBarras ?? '7501', 'leche entera 1 l', 'zzzz xyz'];
-const keyTimes: number[] = [];
-let worst = { query: '', time: 0 };
-for (let round = 0; round < 5; round++) {
-  for (const text of typed) {
-    for (let k = 1; k <= text.length; k++) {
-      const q = text.slice(0, k);
-      const t0 = performance.now();
-      searchProductos(index, q);
-      const dt = performance.now() - t0;
-      keyTimes.push(dt);
-      if (dt > worst.time) worst = { query: q, time: dt };
+/** The texts a seller types into the generated catalogue above. */
+export function generatedQueries(productos: readonly Producto[]): string[] {
+  return ['cafe olla', 'jalapeño chipotle', 'P012', productos[777].codigoBarras ?? '7501', 'leche entera 1 l', 'zzzz xyz'];
+}
+
+/**
+ * Measures the order screen's search over `productos`, one keystroke at a
+ * time through each typed text: names with and without accents, a code part,
+ * a scanned barcode, and a text that matches nothing (the worst case: the
+ * walk goes through the whole index).
+ */
+export function measureOrderSearch(productos: readonly Producto[], typed: readonly string[], rounds = 5): OrderSearchFigure {
+  const buildTimes: number[] = [];
+  let index = buildSearchIndex(productos);
+  for (let i = 0; i < BUILD_RUNS; i++) {
+    const t0 = performance.now();
+    index = buildSearchIndex(productos);
+    buildTimes.push(performance.now() - t0);
+  }
+
+  const keyTimes: number[] = [];
+  const floorTimes: number[] = [];
+  const names = productos.map((p) => p.nombre);
+  let sink = 0;
+  let worst = { query: '', ms: 0 };
+  for (let round = 0; round < rounds; round++) {
+    for (const text of typed) {
+      for (let k = 1; k <= text.length; k++) {
+        const q = text.slice(0, k);
+        let t0 = performance.now();
+        searchProductos(index, q);
+        const dt = performance.now() - t0;
+        keyTimes.push(dt);
+        if (dt > worst.ms) worst = { query: q, ms: dt };
+
+        const lower = q.toLowerCase();
+        t0 = performance.now();
+        for (const n of names) if (n.toLowerCase().includes(lower)) sink++;
+        floorTimes.push(performance.now() - t0);
+      }
     }
   }
+  if (sink < 0) console.log(sink);
+  return {
+    products: productos.length,
+    build: stats(buildTimes),
+    keystroke: { ...stats(keyTimes), count: keyTimes.length },
+    floor: stats(floorTimes),
+    slowest: worst,
+  };
 }
 
-const b = stats(buildTimes);
-const k = stats(keyTimes);
-console.log(`products: ${COUNT}`);
-console.log(`index build (${BUILD_RUNS} runs): median ${ms(b.median)}, p95 ${ms(b.p95)}`);
-console.log(`keystroke search (${keyTimes.length} keystrokes): median ${ms(k.median)}, p95 ${ms(k.p95)}`);
-console.log(`slowest keystroke: "${worst.query}" ${ms(worst.time)}`);
+if (require.main === module) {
+  const productos = makeProducts(COUNT);
+  const f = measureOrderSearch(productos, generatedQueries(productos));
+  console.log(`products: ${f.products}`);
+  console.log(`index build (${BUILD_RUNS} runs): median ${ms(f.build.median)}, p95 ${ms(f.build.p95)}`);
+  console.log(`keystroke search (${f.keystroke.count} keystrokes): median ${ms(f.keystroke.median)}, p95 ${ms(f.keystroke.p95)}`);
+  console.log(`bare name scan per keystroke: median ${ms(f.floor.median)}, p95 ${ms(f.floor.p95)}`);
+  console.log(`slowest keystroke: "${f.slowest.query}" ${ms(f.slowest.ms)}`);
+}
