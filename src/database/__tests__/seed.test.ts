@@ -1,6 +1,7 @@
 import type { Database } from '../handle';
 import { TABLES } from '../schema';
 import { clearAllLocalData, seedObservationData, WIPED_TABLES } from '../seed';
+import { CATEGORIES, TYPES } from './catalogueTable';
 import { testFolder, type TestFolder } from './support';
 
 const CATALOGUE_SQL =
@@ -20,6 +21,31 @@ describe('observation catalogue seed', () => {
     db = await f.start();
   });
   afterEach(() => f.cleanup());
+
+  it('holds exactly the catalogue the order screen offers, row for row in seeding order', async () => {
+    expect(
+      await db.execute(
+        'SELECT id, name, code, sort_order, active FROM observation_categories ORDER BY rowid',
+      ),
+    ).toEqual(
+      CATEGORIES.map(([id, name, code, order]) => ({ id, name, code, sort_order: order, active: 1 })),
+    );
+    expect(
+      await db.execute(
+        'SELECT category_id, id, name, code, sort_order, active, requires_comment FROM observation_types ORDER BY rowid',
+      ),
+    ).toEqual(
+      TYPES.map(([category, id, name, code, order, comment]) => ({
+        category_id: category,
+        id,
+        name,
+        code,
+        sort_order: order,
+        active: 1,
+        requires_comment: comment,
+      })),
+    );
+  });
 
   it('holds 7 active categories in order and 29 active types numbered from 1 in each', async () => {
     expect(
