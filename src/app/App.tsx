@@ -62,7 +62,7 @@ export default function App() {
           </NetworkProvider>
         </UserProvider>
       ) : (
-        <LoadingPage />
+        <LoadingPage testID="database-loading" />
       )}
       <AlertHost />
     </SafeAreaProvider>

@@ -64,10 +64,14 @@ export type RootScreenProps<R extends RootRoute> = NativeStackScreenProps<RootSt
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A full white page with a large spinner in the middle. */
-export function LoadingPage() {
+/**
+ * A full white page with a large spinner in the middle. The root component
+ * shows it under its own test id while the database opens, so that the two
+ * waits of start-up can be told apart.
+ */
+export function LoadingPage({ testID = 'loading-page' }: { testID?: string }) {
   return (
-    <View style={styles.loading} testID="loading-page">
+    <View style={styles.loading} testID={testID}>
       <ActivityIndicator size="large" color={Colors.PRIMARY} />
     </View>
   );

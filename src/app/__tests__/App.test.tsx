@@ -51,7 +51,7 @@ describe('start-up', () => {
   it('shows the spinner until the database step ends, then the login screen without a session', async () => {
     resetDatabaseHandle();
     render(<App />);
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(screen.getByTestId('database-loading')).toBeTruthy();
     expect(await screen.findByText('Iniciar Sesión')).toBeTruthy();
   });
 
