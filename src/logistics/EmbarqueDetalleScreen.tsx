@@ -86,6 +86,7 @@ function SecuenciaTracker({ lineas }: { lineas: EmbarqueLinea[] }) {
             <View key={l.id} style={styles.fila}>
               {i > 0 && (
                 <View
+                  testID={`conector-${l.id}`}
                   style={[
                     styles.conector,
                     { backgroundColor: lineas[i - 1].cargado ? COLOR.completo : COLOR.grisClaro },

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
 import type { Database } from '../../database/handle';
@@ -160,6 +160,23 @@ describe('route on screen', () => {
     expect(screen.queryByTestId('delivery-gps-mark-B')).toBeNull();
     fireEvent.press(screen.getByTestId('delivery-cambiar-A'));
     expect(await screen.findByTestId('delivery-dialog')).toBeTruthy();
+  });
+
+  it('greens a strip connector only when the stop before it is delivered', async () => {
+    await storeOrders([
+      pedido({ id: 'E', estadoEntrega: 'enCamino', minuto: 1 }),
+      pedido({ id: 'P', estadoEntrega: 'pendiente', minuto: 2 }),
+      pedido({ id: 'D1', estadoEntrega: 'entregado', minuto: 4 }),
+      pedido({ id: 'D2', estadoEntrega: 'entregado', minuto: 3 }),
+    ]);
+    renderDelivery();
+    await routeShown();
+    expect(stopOrder()).toEqual(['E', 'P', 'D1', 'D2']);
+    // Each connector follows its stop: E→P, P→D1 (a delivered stop after it), D1→D2.
+    const colour = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(`delivery-connector-${id}`).props.style).backgroundColor;
+    expect(['E', 'P', 'D1'].map(colour)).toEqual(['#E0E0E0', '#E0E0E0', '#4CAF50']);
+    expect(screen.queryByTestId('delivery-connector-D2')).toBeNull();
   });
 
   it('shows the day total rounded to pesos and each card with cents', async () => {

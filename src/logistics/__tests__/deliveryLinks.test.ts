@@ -27,6 +27,11 @@ describe('first link', () => {
       'https://www.google.com/maps?q=Tienda%20La%20Esquina',
     ],
     [
+      'longitude 0: the web map search with the business name',
+      pedido({ id: 'C0', cliente: ana, latitud: 19.4, longitud: 0 }),
+      'https://www.google.com/maps?q=Tienda%20La%20Esquina',
+    ],
+    [
       'nothing at all, no customer: the web map search for "Destino"',
       pedido({ id: 'D', cliente: null }),
       'https://www.google.com/maps?q=Destino',

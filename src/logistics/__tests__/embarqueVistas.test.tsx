@@ -131,6 +131,29 @@ describe('shipment detail', () => {
     expect(within(screen.getByTestId('linea-L001-01')).getByText('5/96 pza  5%')).toBeTruthy();
   });
 
+  it('colours each connector of the sequence by the line before it', async () => {
+    await cargarLinea('EMB-001', 'L001-01');
+    await cargarLinea('EMB-001', 'L001-03');
+    renderPila('EmbarqueDetalle', { embarqueId: 'EMB-001' });
+    await screen.findByText('SECUENCIA DE CARGA');
+    expect(screen.queryByTestId('conector-L001-01')).toBeNull();
+    // Loaded, not, loaded, not: each connector takes the state of the dot on its left.
+    expect(
+      ['L001-02', 'L001-03', 'L001-04', 'L001-05'].map((id) => estilo(`conector-${id}`).backgroundColor),
+    ).toEqual(['#4CAF50', COLOR.grisClaro, '#4CAF50', COLOR.grisClaro]);
+  });
+
+  it('counts a product complete on its card by the ordered quantity, not by a lowered target', async () => {
+    // L001-01: p1 lowered from 48 to 10 and 10 loaded, complete for loading, not for the card.
+    await ajustarCantidadProducto('EMB-001', 'L001-01', 0, 10);
+    await setProductoCargados('EMB-001', 'L001-01', 0, 10);
+    renderPila('EmbarqueDetalle', { embarqueId: 'EMB-001' });
+    const tarjeta = within(await screen.findByTestId('linea-L001-01'));
+    expect(tarjeta.getByText('0/3')).toBeTruthy();
+    expect(tarjeta.getByText('10/96 pza  10%')).toBeTruthy();
+    expect(estilo('badge-L001-01').backgroundColor).toBe(COLOR.sinIniciar);
+  });
+
   it('shows a line done by a removal with fewer complete products and pieces than ordered', async () => {
     // L002-01: p2 fully loaded, p5 removed with nothing loaded.
     await setProductoCargados('EMB-002', 'L002-01', 0, 72);

@@ -131,6 +131,18 @@ describe('who sees what', () => {
     expect(folios()).toEqual(['71', '72']);
   });
 
+  it('the warehouse chips carry their pending counts in "Por surtir" only', async () => {
+    dosAlmacenes();
+    await abrirLista('demo');
+    expect(screen.getAllByTestId(/^almacen-badge-/)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('tab-surtidos'));
+    await waitFor(() => expect(requestsOf(server, 'getPedidosSurtidos')).toHaveLength(1));
+    await settle();
+    expect(screen.getByTestId('almacen-todos')).toBeTruthy();
+    expect(screen.getByTestId('almacen-2')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^almacen-badge-/)).toEqual([]);
+  });
+
   it('with one warehouse there is no chip row and only its items show', async () => {
     dosAlmacenes();
     // The token's user sees both warehouses on the server; the phone's session has only the first.
