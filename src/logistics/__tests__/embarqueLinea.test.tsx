@@ -94,7 +94,7 @@ async function romperEscriturasDeProducto() {
 describe('line loading screen: counting', () => {
   it('counts up and down with its vibrations and stores each count', async () => {
     const { nav } = await abrir('EMB-001', 'L001-02');
-    expect(nav.getCurrentOptions()).toMatchObject({ title: 'Roberto Cantú Salinas' });
+    await waitFor(() => expect(nav.getCurrentOptions()).toMatchObject({ title: 'Roberto Cantú Salinas' }));
     expect(screen.getByTestId('menos-0')).toBeDisabled();
 
     fireEvent.press(screen.getByTestId('mas-0'));
