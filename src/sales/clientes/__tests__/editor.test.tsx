@@ -101,6 +101,27 @@ describe('validation', () => {
     await guardarYEsperar();
     expect(dialogo()?.bullets).toEqual(['Al menos un teléfono es requerido']);
   });
+
+  it.each([
+    ['alone: no phone at all', ['   '], ['Al menos un teléfono es requerido'], null],
+    ['before a valid one: dropped, the valid one is the main phone', ['   ', '5512345678'], [], '5512345678'],
+  ])('a loaded phone of blanks only, %s', async (_caso, numeros, bullets, principal) => {
+    // Stored by an older app, which kept such rows: the store today writes none.
+    await upsertCliente(clienteCompleto({ telefono: '   ', telefonos: [] }));
+    for (const numero of numeros) {
+      await db.execute("INSERT INTO cliente_telefonos (cliente_id, telefono, tipo, whatsapp) VALUES ('1', ?, 'principal', 0)", [numero]);
+    }
+    await abrirEditor('1', { alcanzable: false });
+    expect(valor('telefono-numero-0')).toBe('   ');
+    await guardarYEsperar();
+    expect(dialogo()?.bullets).toEqual(bullets);
+    if (principal !== null) {
+      expect(dialogo()?.title).toBe('Guardado sin conexión');
+      const guardado = await getClienteById('1');
+      expect(guardado?.telefonos.map((t) => t.telefono)).toEqual([principal]);
+      expect(guardado?.telefono).toBe(principal);
+    }
+  });
 });
 
 describe('phones', () => {
