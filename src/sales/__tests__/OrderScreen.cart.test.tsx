@@ -231,7 +231,10 @@ describe('line pricing', () => {
 
     // Choosing a level again clears the request.
     fireEvent.press(screen.getByTestId('precio-10'));
-    expect(screen.getByPlaceholderText('Buscar por nombre o código de barras...')).toBeTruthy();
+    // It opens afresh on a line awaiting a special price: no level chosen, the request form closed.
+    expect(screen.getByText('Elige un precio de lista o solicita uno especial')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    expect(screen.queryByPlaceholderText('Precio a solicitar')).toBeNull();
     fireEvent.press(screen.getByText('Precio 1'));
     expect(screen.queryByText('Precio especial, por revisar')).toBeNull();
     expect(screen.getByTestId('subtotal-10')).toHaveTextContent('$110.00');

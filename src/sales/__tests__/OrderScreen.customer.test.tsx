@@ -4,7 +4,7 @@ import { freshDatabase } from '../../../test/helpers/db';
 import { detalleRecord as linea } from '../../../test/helpers/records';
 import type { Database } from '../../database/handle';
 import { EstadoPedido } from '../../database/records';
-import { getClienteById, insertPedido, upsertCliente } from '../../database/stores';
+import { insertPedido, upsertCliente } from '../../database/stores';
 import { platformFakes } from '../../platform/testing';
 import { buildPedidoBorrador } from '../order/orderRecords';
 import { direccion } from './fixtures';
@@ -134,8 +134,15 @@ describe('customer picker', () => {
     act(() => app.nav.goBack());
     await settle();
     expect(within(customerRow()).getByText('Tienda Sin Dirección')).toBeTruthy();
-    // The awaiting customer is forgotten: a later return does nothing more.
-    expect((await getClienteById('C3'))?.direcciones).toHaveLength(1);
+    // The awaiting customer is forgotten: after another choice, a later return does nothing more.
+    fireEvent.press(customerRow());
+    fireEvent.press(pickerRow('Juana Pérez'));
+    await settle();
+    fireEvent.press(screen.getByText('Ficha'));
+    await settle();
+    act(() => app.nav.goBack());
+    await settle();
+    expect(within(customerRow()).getByText('Juana Pérez')).toBeTruthy();
   });
 
   it('"Histórico" replaces the cart with the lines of the newest finished order, or says there is none', async () => {
