@@ -82,11 +82,8 @@ describe('a new customer', () => {
 describe('a customer given its server id while its screens are open', () => {
   const LOCAL = 'local_1700000000000';
 
-  /** The customer list on screen, then a push (as the monitor starts it) creates the customer on the server. */
-  async function listaYLuegoEnvio(): Promise<string> {
-    await saveClienteDirty(clienteCompleto({ id: LOCAL, email: 'compras@lupita.mx' }));
-    renderPila('Clients');
-    expect(await screen.findByTestId(`editar-${LOCAL}`)).toBeTruthy();
+  /** A push, as the monitor starts it when the link comes back: it creates the customer on the server. */
+  async function envio(): Promise<string> {
     await act(async () => {
       await pushPending();
     });
@@ -96,21 +93,30 @@ describe('a customer given its server id while its screens are open', () => {
     return fila.id;
   }
 
-  it.each([
-    ['the pencil of its row', () => fireEvent.press(screen.getByTestId(`editar-${LOCAL}`))],
-    [
-      'its row, then "Editar" of the detail',
-      async () => {
-        fireEvent.press(screen.getByTestId(`cliente-${LOCAL}`));
-        // The detail reads the customer whole under its new id (the row holds the list form only).
-        expect(await screen.findByText('TELÉFONOS')).toBeTruthy();
-        fireEvent.press(screen.getByText('Editar'));
-      },
-    ],
-  ])('%s opens the editor on the customer under its new id; saving keeps all it had and sends no second create', async (_via, abrir) => {
-    const nuevoId = await listaYLuegoEnvio();
-    await abrir();
+  const nada = async () => undefined;
+  const lapiz = async () => {
+    fireEvent.press(screen.getByTestId(`editar-${LOCAL}`));
     await waitFor(() => expect(valor('campo-nombre')).toBe('Abarrotes Lupita'));
+  };
+  const filaYEditar = async () => {
+    fireEvent.press(screen.getByTestId(`cliente-${LOCAL}`));
+    // The detail reads the customer whole under its new id (the row holds the list form only).
+    expect(await screen.findByText('TELÉFONOS')).toBeTruthy();
+    fireEvent.press(screen.getByText('Editar'));
+    await waitFor(() => expect(valor('campo-nombre')).toBe('Abarrotes Lupita'));
+  };
+
+  it.each([
+    ['the pencil of its row, after the push', nada, lapiz],
+    ['its row, then "Editar" of the detail, after the push', nada, filaYEditar],
+    ['an editor opened before the push and saved after it', lapiz, nada],
+  ])('%s: the editor works on the customer under its new id; saving keeps all it had and sends no second create', async (_via, antes, despues) => {
+    await saveClienteDirty(clienteCompleto({ id: LOCAL, email: 'compras@lupita.mx' }));
+    renderPila('Clients');
+    expect(await screen.findByTestId(`editar-${LOCAL}`)).toBeTruthy();
+    await antes();
+    const nuevoId = await envio();
+    await despues();
     escribir('campo-nombre', 'Abarrotes Lupita Centro');
     await guardarYEsperar();
     expect(dialogo()?.title).toBe('Guardado sin conexión');
