@@ -60,7 +60,7 @@ interface InvoiceState {
   open: boolean;
   modo: ModoFactura;
   elegido: ClienteDatosFiscales | null;
-  /** The customer's tax records as stored when "Sí, requiere" was answered. */
+  /** The customer's tax records as stored when the order was stored (what "Sí, requiere" offers). */
   fiscales: ClienteDatosFiscales[];
   campos: CamposFactura;
 }
