@@ -9,7 +9,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Cliente } from '../database/records';
-import { getClienteById } from '../database/stores';
+import { getClienteVigente } from '../database/stores';
 import { openUrl } from '../platform/links';
 import { chatLink, mailtoLink, telLink } from './contactLinks';
 import {
@@ -230,9 +230,10 @@ export function ClientDetailScreen({ navigation, route }: Props) {
     useCallback(() => {
       const alAbrir = primeraLectura.current;
       primeraLectura.current = false;
-      getClienteById(id)
+      // A customer given its server id by a send is read, and then edited, under that id.
+      getClienteVigente(id)
         .then((completo) => {
-          // A customer no longer stored under this id (re-keyed by a send) keeps the record shown.
+          // A customer no longer stored at all keeps the record shown.
           if (completo && vivo.current) setCliente(completo);
         })
         .catch((error: unknown) => {

@@ -9,13 +9,20 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Cliente } from '../database/records';
-import { getClienteById, saveClienteDirty } from '../database/stores';
+import { getClienteVigente, insertClienteNuevo, saveClienteDirty } from '../database/stores';
 import { AppModal } from './MessageDialog';
 import { DIALOGO_OCULTO, type DialogoEstado, type MostrarDialogo } from './clientes/dialogo';
 import { DireccionesTab, useCapturaGps } from './clientes/DireccionesTab';
 import { sendClienteNow, useServidorAlcanzable } from './clientes/envio';
 import { FiscalTab } from './clientes/FiscalTab';
-import { construirCliente, formularioDe, formularioVacio, validarFormulario, type Formulario } from './clientes/formulario';
+import {
+  construirCliente,
+  formularioDe,
+  formularioVacio,
+  nuevoIdCliente,
+  validarFormulario,
+  type Formulario,
+} from './clientes/formulario';
 import { HorariosTab } from './clientes/HorariosTab';
 import { InfoTab } from './clientes/InfoTab';
 import { BotonAtras, COLOR, type ClientesNavigation } from './clientes/ui';
@@ -41,6 +48,8 @@ export function ClientEditScreen({ navigation, route }: Props) {
   const [tab, setTab] = useState<TabKey>('basico');
   const [form, setForm] = useState<Formulario>(formularioVacio);
   const [dialogo, setDialogo] = useState<DialogoEstado>(DIALOGO_OCULTO);
+  /** Opened for an id under which no customer is stored any more (nor under an id it was moved to). */
+  const [ausente, setAusente] = useState(false);
   const cargado = useRef<Cliente | null>(null);
   const vivo = useRef(true);
   const guardando = useRef(false);
@@ -91,10 +100,15 @@ export function ClientEditScreen({ navigation, route }: Props) {
         return;
       }
       try {
-        const c = await getClienteById(clienteId);
-        if (c && vivo.current) {
+        // A customer given its server id since the caller read it is found under that id.
+        const c = await getClienteVigente(clienteId);
+        if (!vivo.current) return;
+        if (c) {
           cargado.current = c;
           actualizar(() => formularioDe(c));
+        } else {
+          // A blank form here would overwrite whatever is stored under the id next.
+          setAusente(true);
         }
       } catch (error) {
         console.log('Error loading cliente:', error);
@@ -116,14 +130,27 @@ export function ClientEditScreen({ navigation, route }: Props) {
       mostrarDialogo({ type: 'warning', title: 'Corrige los siguientes errores', messages: mensajes });
       return;
     }
-    const cliente = construirCliente(formRef.current, clienteId, cargado.current);
+    const form = formRef.current;
     // The reachable flag as it is when the save starts.
     const conectado = alcanzable;
     guardando.current = true;
     setSaving(true);
     try {
+      let cliente: Cliente;
       try {
-        await saveClienteDirty(cliente);
+        if (clienteId) {
+          // The customer as stored now, under the id it lives under now (a
+          // send may have given it the server's id while the form was open):
+          // the fields the form does not show come from there.
+          const actual = (await getClienteVigente(cargado.current?.id ?? clienteId)) ?? cargado.current;
+          cliente = construirCliente(form, actual?.id ?? clienteId, actual);
+          await saveClienteDirty(cliente);
+        } else {
+          cliente = construirCliente(form, undefined, null);
+          // Never over another customer: an id already stored (the clock set
+          // back since it was made) is passed over for the next one.
+          while (!(await insertClienteNuevo(cliente))) cliente = { ...cliente, id: nuevoIdCliente() };
+        }
       } catch (error) {
         const mensaje = error instanceof Error && error.message ? error.message : 'No se pudo guardar';
         mostrarDialogo({ type: 'error', title: 'Error al guardar', message: mensaje });
@@ -165,6 +192,16 @@ export function ClientEditScreen({ navigation, route }: Props) {
     return (
       <View style={styles.centro}>
         <ActivityIndicator size="large" color={COLOR.primario} testID="cargando-cliente" />
+      </View>
+    );
+  }
+
+  if (ausente) {
+    return (
+      <View style={styles.centro} testID="cliente-ausente">
+        <MaterialCommunityIcons name="account-off-outline" size={64} color={COLOR.grisClaro} />
+        <Text style={styles.ausenteTitulo}>Cliente no encontrado</Text>
+        <Text style={styles.ausenteTexto}>Este cliente ya no está guardado en el dispositivo.</Text>
       </View>
     );
   }
@@ -244,6 +281,8 @@ export function ClientEditScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: COLOR.grisFondo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLOR.grisFondo },
+  ausenteTitulo: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: COLOR.texto },
+  ausenteTexto: { marginTop: 8, paddingHorizontal: 24, color: COLOR.gris, textAlign: 'center' },
   tabs: { flexDirection: 'row', backgroundColor: COLOR.blanco, borderBottomWidth: 1, borderBottomColor: COLOR.borde },
   tab: {
     flex: 1,

@@ -94,12 +94,15 @@ export async function getApiUrl(): Promise<string> {
   return stored ? stored : defaultApiUrl();
 }
 
-/** Stores the trimmed URL and makes it the base URL at once: the next request goes there. */
+/**
+ * Stores the trimmed URL, then makes it the base URL: the next request goes
+ * there. A URL whose write fails is not used; the client keeps the one it had.
+ */
 export async function setApiUrl(url: string): Promise<void> {
   const trimmed = url.trim();
+  await setItem(API_URL_KEY, trimmed);
   baseUrl = trimmed || defaultApiUrl();
   baseUrlChanges += 1;
-  await setItem(API_URL_KEY, trimmed);
 }
 
 /** The stored branch, or "Matriz" when none (or an empty one) is stored. */

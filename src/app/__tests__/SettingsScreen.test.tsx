@@ -5,7 +5,8 @@ import { startTestServer, type DevServer } from '../../../test/helpers/server';
 import type { Database } from '../../database/handle';
 import { insertPedido, insertVisita, saveClienteDirty, setLastSync } from '../../database/stores';
 import { cliente, pedido, visita } from '../../database/stores/__tests__/fixtures';
-import { platformFakes } from '../../platform/testing';
+import { installBackends } from '../../platform/backends';
+import { installPlatformFakes, platformFakes } from '../../platform/testing';
 import { setApiUrl } from '../../server/api';
 import { progressPercent } from '../settings/SyncProgressBar';
 import { renderShell } from './shell';
@@ -236,6 +237,43 @@ describe('endpoint and branch', () => {
     fireEvent.press(screen.getByTestId('save-sucursal'));
     expect(await within(screen.getByTestId('save-sucursal')).findByText('Guardado')).toBeTruthy();
     expect(platformFakes.storage.values.get('sucursal')).toBe('Sur');
+  });
+
+  it('an endpoint that could not be stored is not used: the next request still goes to the stored one', async () => {
+    // Starting a server points the client at it: back to the one in use.
+    const other = await startTestServer();
+    await setApiUrl(server.url);
+    await openSettings();
+    try {
+      const values = platformFakes.storage.values;
+      installBackends({
+        storage: {
+          getItem: async (key) => values.get(key) ?? null,
+          setItem: async (key, value) => {
+            if (key === 'api_url') throw new Error('almacenamiento lleno');
+            values.set(key, value);
+          },
+          removeItem: async (key) => {
+            values.delete(key);
+          },
+        },
+      });
+      fireEvent.changeText(screen.getByTestId('settings-url'), other.url);
+      fireEvent.press(screen.getByTestId('save-url'));
+      await waitFor(() =>
+        expect(lastAlert()).toEqual({ title: 'Error', message: 'No se pudo guardar la URL', buttons: ['OK'] }),
+      );
+      act(() => platformFakes.alerts.press('OK'));
+
+      server.clearRequests();
+      fireEvent.press(screen.getByTestId('sync-usuarios'));
+      await waitFor(() => expect(server.requests().some((r) => r.tipo === 'getUsuarios')).toBe(true));
+      expect(other.requests()).toHaveLength(0);
+      expect(values.get('api_url')).toBe(server.url);
+    } finally {
+      installPlatformFakes();
+      await other.close();
+    }
   });
 
   it.each([

@@ -156,6 +156,16 @@ export function pedidoFromDbRow(row: Row, cliente: Cliente | null = null, detall
   };
 }
 
+/**
+ * The creation time an order goes to the server with, as ISO text in UTC: its
+ * own; when the stored one cannot be read, its finishing time; when neither
+ * can be read, the time of the send. An unreadable time must not keep a
+ * finished order from ever reaching the server.
+ */
+export function fechaCreacionDeEnvio(p: Pedido, ahora: Date = new Date()): string {
+  return isoOrNull(p.fechaCreacion) ?? isoOrNull(p.fechaFinalizacion) ?? ahora.toISOString();
+}
+
 export function pedidoToDbRow(p: Pedido): PedidoDbRow {
   return {
     id: p.id,

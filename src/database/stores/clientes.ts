@@ -3,7 +3,7 @@
  * addresses, tax data, delivery windows).
  */
 import { getDatabase } from '../database';
-import type { Row } from '../handle';
+import type { Database, Row } from '../handle';
 import {
   CLIENTE_COLUMNS,
   clienteFromDbRow,
@@ -181,6 +181,44 @@ export async function getClienteById(id: string): Promise<Cliente | null> {
   return rows.length > 0 ? loadFull(db, rows[0]) : null;
 }
 
+/**
+ * Customers made on the device that a send moved to the server's id while
+ * the app runs, by their old id, for each open database. A screen opened
+ * before the move still holds the old id; it follows the customer through
+ * this. Nothing needs it after a restart: screens are opened anew, and
+ * stored orders and visits were moved with the customer.
+ */
+const movidos = new WeakMap<Database, Map<string, string>>();
+
+function movidosDe(db: Database): Map<string, string> {
+  let mapa = movidos.get(db);
+  if (!mapa) {
+    mapa = new Map();
+    movidos.set(db, mapa);
+  }
+  return mapa;
+}
+
+/**
+ * The full customer stored under the id, or, when the id is no longer
+ * stored, the one it was moved to by a send (its server id); null when
+ * neither is stored.
+ */
+export async function getClienteVigente(id: string): Promise<Cliente | null> {
+  const db = await getDatabase();
+  const mapa = movidosDe(db);
+  const vistos = new Set<string>();
+  let actual = id;
+  for (;;) {
+    const rows = await db.execute('SELECT * FROM clientes WHERE id = ?', [actual]);
+    if (rows.length > 0) return loadFull(db, rows[0]);
+    vistos.add(actual);
+    const siguiente = mapa.get(actual);
+    if (siguiente === undefined || vistos.has(siguiente)) return null;
+    actual = siguiente;
+  }
+}
+
 /** Every customer edited on the device and not yet accepted by the server, in full. */
 export async function getDirtyClientes(): Promise<Cliente[]> {
   const db = await getDatabase();
@@ -247,6 +285,22 @@ export async function saveClienteDirty(cliente: Cliente): Promise<void> {
   });
 }
 
+/**
+ * Stores a customer made on the device, dirty with its lists, only when no
+ * customer is stored under its id: false (and nothing written) when the id
+ * is taken, so that a new customer never replaces another one.
+ */
+export async function insertClienteNuevo(cliente: Cliente): Promise<boolean> {
+  const db = await getDatabase();
+  return db.transaction(async (tx) => {
+    const taken = await tx.execute('SELECT 1 FROM clientes WHERE id = ?', [cliente.id]);
+    if (taken.length > 0) return false;
+    await writeClienteRow(tx, cliente, 1);
+    await saveRelaciones(tx, cliente);
+    return true;
+  });
+}
+
 /** Stores the customer clean with its lists, all or nothing. */
 export async function upsertCliente(cliente: Cliente): Promise<void> {
   const db = await getDatabase();
@@ -306,6 +360,9 @@ export async function rekeyCliente(oldId: string, nuevoId: string, cliente?: Cli
       await tx.execute(`DELETE FROM ${table} WHERE cliente_id = ?`, [oldId]);
     }
     await tx.execute('DELETE FROM clientes WHERE id = ?', [oldId]);
+    // Set before the commit: a read prefers a customer still stored under the
+    // old id, so an entry whose commit failed never leads anywhere.
+    movidosDe(db).set(oldId, nuevoId);
   });
 }
 

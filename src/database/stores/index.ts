@@ -2,6 +2,7 @@
 export {
   countPendientesSync,
   deletePedido,
+  deletePedidoBorrador,
   getAllPedidos,
   getPedidoById,
   getPedidosByEstado,
@@ -31,7 +32,9 @@ export {
   getClienteById,
   getClienteCount,
   getClientes,
+  getClienteVigente,
   getDirtyClientes,
+  insertClienteNuevo,
   insertClientes,
   rekeyCliente,
   saveClienteDirty,

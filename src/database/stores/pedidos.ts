@@ -224,3 +224,19 @@ export async function countPendientesSync(): Promise<number> {
   );
   return countOf(rows);
 }
+
+/**
+ * Deletes the order with its lines only while it is stored as a "Borrador"
+ * (its observations go by cascade); an order stored in any other state, or
+ * not stored at all, is left as it is. True when a draft was deleted.
+ */
+export async function deletePedidoBorrador(id: string): Promise<boolean> {
+  const db = await getDatabase();
+  return db.transaction(async (tx) => {
+    const rows = await tx.execute("SELECT 1 FROM pedidos WHERE id = ? AND estado = 'Borrador'", [id]);
+    if (rows.length === 0) return false;
+    await tx.execute('DELETE FROM detalles_pedido WHERE pedido_id = ?', [id]);
+    await tx.execute('DELETE FROM pedidos WHERE id = ?', [id]);
+    return true;
+  });
+}

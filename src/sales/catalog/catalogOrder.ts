@@ -6,6 +6,7 @@
 import { nextTimestampId } from '../../app/ids';
 import { roundHalfAwayFromZero } from '../../app/format';
 import type { DetallePedido, Pedido, Producto } from '../../database/records';
+import { roundQuantity } from '../numberInput';
 import { buildPedidoBorrador } from '../order/orderRecords';
 import { getPrecioCliente } from '../priceRules';
 
@@ -42,21 +43,26 @@ export function nuevaLineaCatalogo(producto: Producto, pedido: Pedido): DetalleP
   };
 }
 
-/** One more unit of the product: its line grows in place, or a new line goes at the end. */
+/**
+ * One more unit of the product: its line grows in place, or a new line goes
+ * at the end. Steps round to hundredths as the order screen's do, so that a
+ * line of 0.57 becomes 1.57, never 1.5699999999999998.
+ */
 export function agregarUnidad(pedido: Pedido | null, producto: Producto): Pedido {
   const base = pedido ?? nuevoPedidoCatalogo();
   const i = base.detalles.findIndex((d) => d.producto.id === producto.id);
   const detalles =
     i >= 0
-      ? base.detalles.map((d, j) => (j === i ? { ...d, cantidad: d.cantidad + 1 } : d))
+      ? base.detalles.map((d, j) => (j === i ? { ...d, cantidad: roundQuantity(d.cantidad + 1) } : d))
       : [...base.detalles, nuevaLineaCatalogo(producto, base)];
   return { ...base, detalles };
 }
 
 /**
- * One unit less: a line of 1 or less goes, any other loses 1. Without an
- * order or without a line of that product there is nothing to change (null).
- * An order left without lines is still returned: it stays the active order.
+ * One unit less: a line of 1 or less goes, any other loses 1 (rounded to
+ * hundredths: 2.3 becomes 1.3). Without an order or without a line of that
+ * product there is nothing to change (null). An order left without lines is
+ * still returned: it stays the active order.
  */
 export function quitarUnidad(pedido: Pedido | null, productoId: string): Pedido | null {
   if (!pedido) return null;
@@ -66,7 +72,7 @@ export function quitarUnidad(pedido: Pedido | null, productoId: string): Pedido 
   const detalles =
     linea.cantidad <= 1
       ? pedido.detalles.filter((_, j) => j !== i)
-      : pedido.detalles.map((d, j) => (j === i ? { ...d, cantidad: d.cantidad - 1 } : d));
+      : pedido.detalles.map((d, j) => (j === i ? { ...d, cantidad: roundQuantity(d.cantidad - 1) } : d));
   return { ...pedido, detalles };
 }
 

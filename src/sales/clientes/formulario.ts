@@ -3,6 +3,7 @@
  * a late GPS fix or a deletion always finds the right one), the input rules of
  * the phone and tax fields, the validation and the record built on save.
  */
+import { nextTimestampId } from '../../app/ids';
 import {
   tieneUbicacionUsable,
   type Cliente,
@@ -169,6 +170,15 @@ export function validarFormulario(f: Formulario): string[] {
   return mensajes;
 }
 
+/**
+ * The id of a customer made on the device: "local_" and a millisecond number
+ * from the app's id source, which never hands out the same number twice in
+ * one run, even when the clock repeats a millisecond or is set back.
+ */
+export function nuevoIdCliente(): string {
+  return `local_${nextTimestampId()}`;
+}
+
 /** The customer to store: the form over the loaded customer's other fields, or a new customer's defaults. */
 export function construirCliente(
   f: Formulario,
@@ -178,7 +188,7 @@ export function construirCliente(
 ): Cliente {
   const telefonos = telefonosGuardados(f);
   return {
-    id: clienteId ?? `local_${ahora.getTime()}`,
+    id: clienteId ?? nuevoIdCliente(),
     nombre: f.nombre.trim(),
     empresa: f.empresa.trim(),
     email: cargado?.email ?? '',

@@ -1,6 +1,6 @@
 /** The completeness check of a customer chosen for an order. */
 import type { Cliente } from '../../database/records';
-import { getClienteById } from '../../database/stores';
+import { getClienteVigente } from '../../database/stores';
 
 export interface ClienteRevisado {
   /** The full stored record, or null when the store has no such customer. */
@@ -18,9 +18,13 @@ export function datosFaltantes(cliente: Cliente | null): string[] {
   return faltantes;
 }
 
-/** Reads the customer whole and checks it, so that a passing customer need not be read twice. */
+/**
+ * Reads the customer whole and checks it, so that a passing customer need not
+ * be read twice. A row of the picker read before a send gave the customer its
+ * server id is found under that id.
+ */
 export async function revisarCliente(id: string): Promise<ClienteRevisado> {
-  const cliente = await getClienteById(id);
+  const cliente = await getClienteVigente(id);
   return { cliente, faltantes: datosFaltantes(cliente) };
 }
 

@@ -6,10 +6,10 @@
  * screen left) is dropped instead of replacing the newer customer.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Cliente } from '../../database/records';
-import { getUltimoPedidoExitosoByCliente } from '../../database/stores';
+import { getClienteVigente, getUltimoPedidoExitosoByCliente } from '../../database/stores';
 import { showAlert } from '../../platform/alert';
 import { revisarCliente } from './customerChoice';
 import type { OrderCore } from './useOrderState';
@@ -55,6 +55,13 @@ export function useCustomerChoice(
   const awaitingRef = useRef<string | null>(null);
   const [faltantes, setFaltantes] = useState<string[]>([]);
   const [incompleteOpen, setIncompleteOpen] = useState(false);
+
+  // Read by the focus handler without making it run again on every change.
+  const actual = useRef({ cliente: core.cliente, busy: core.busy });
+  useEffect(() => {
+    actual.current = { cliente: core.cliente, busy: core.busy };
+  }, [core.cliente, core.busy]);
+  const yaEnfocada = useRef(false);
 
   const setAwaiting = useCallback((id: string | null) => {
     awaitingRef.current = id;
@@ -127,16 +134,35 @@ export function useCustomerChoice(
 
   // Back from the customer editor: a customer now complete becomes the
   // order's customer; still incomplete, it is neither chosen nor reported.
+  // Back from anywhere else (the customer's "Ficha" → "Editar" among them):
+  // the customer is read again, so that finishing offers its addresses and
+  // tax records as stored now. Once the order is being finished (busy) the
+  // screen's customer stays as it is.
   useFocusEffect(
     useCallback(() => {
+      const primera = !yaEnfocada.current;
+      yaEnfocada.current = true;
       const id = awaitingRef.current;
-      if (!id) return;
-      setAwaiting(null);
+      if (id) {
+        setAwaiting(null);
+        const stillCurrent = customerChannel.begin();
+        (async () => {
+          const { cliente: full, faltantes: missing } = await revisarCliente(id);
+          if (missing.length === 0 && full && stillCurrent()) setCliente(full);
+        })().catch((error: unknown) => console.error('Error leyendo cliente:', error));
+        return;
+      }
+      const held = actual.current.cliente;
+      if (primera || !held || actual.current.busy) return;
       const stillCurrent = customerChannel.begin();
-      (async () => {
-        const { cliente: full, faltantes: missing } = await revisarCliente(id);
-        if (missing.length === 0 && full && stillCurrent()) setCliente(full);
-      })().catch((error: unknown) => console.error('Error leyendo cliente:', error));
+      getClienteVigente(held.id).then(
+        (full) => {
+          if (!full || !stillCurrent() || actual.current.busy) return;
+          if (JSON.stringify(full) === JSON.stringify(actual.current.cliente)) return;
+          setCliente(full);
+        },
+        (error: unknown) => console.error('Error leyendo cliente:', error),
+      );
     }, [customerChannel, setAwaiting, setCliente]),
   );
 

@@ -16,9 +16,10 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import { useNetwork } from '../../app/NetworkProvider';
-import { EstadoPedido, type ClienteDatosFiscales, type ClienteDireccion } from '../../database/records';
+import { EstadoPedido, type Cliente, type ClienteDatosFiscales, type ClienteDireccion } from '../../database/records';
 import {
-  deletePedido,
+  deletePedidoBorrador,
+  getClienteVigente,
   getPedidoById,
   insertOrderObservation,
   insertPedido,
@@ -59,10 +60,27 @@ interface InvoiceState {
   open: boolean;
   modo: ModoFactura;
   elegido: ClienteDatosFiscales | null;
+  /** The customer's tax records as stored when the order was stored (what "Sí, requiere" offers). */
+  fiscales: ClienteDatosFiscales[];
   campos: CamposFactura;
 }
 
-const INVOICE_CLOSED: InvoiceState = { open: false, modo: 'ask', elegido: null, campos: CAMPOS_VACIOS };
+const INVOICE_CLOSED: InvoiceState = { open: false, modo: 'ask', elegido: null, fiscales: [], campos: CAMPOS_VACIOS };
+
+/**
+ * The customer as stored right now, followed to its server id when a send
+ * gave it one; the copy at hand when the store has no such customer or
+ * cannot be read. The screen's copy may be older than an edit made through
+ * "Ficha" → "Editar" while the order was open.
+ */
+async function clienteGuardado(id: string, copia: Cliente | null): Promise<Cliente | null> {
+  try {
+    return (await getClienteVigente(id)) ?? copia;
+  } catch (error) {
+    console.error('Error leyendo cliente:', mensajeDeError(error));
+    return copia;
+  }
+}
 
 export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFinishing {
   const { cliente, cart, busy, setBusy, pedidoExistente, clearPedidoActivo, customerChannel, observationCatalog } = core;
@@ -79,7 +97,9 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
   const [pendientes, setPendientes] = useState<PendingObservation[]>([]);
   const [storing, setStoring] = useState(false);
   const [invoice, setInvoice] = useState<InvoiceState>(INVOICE_CLOSED);
-  const [finished, setFinished] = useState<{ id: string; resumen: string } | null>(null);
+  const [finished, setFinished] = useState<{ id: string; resumen: string; clienteId: string | null } | null>(null);
+  /** The stored customer the finished order was stored for. */
+  const [clienteFinal, setClienteFinal] = useState<Cliente | null>(null);
   const [enviando, setEnviando] = useState(false);
 
   /** One finishing at a time; stays set once the order is stored (this cart is done). */
@@ -98,6 +118,9 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
     setFormOpen(true);
   }, []);
 
+  // The screen's customer is the stored record as of the screen's last focus
+  // (useCustomerChoice reads it again on every return), so an address added
+  // through "Ficha" → "Editar" while the order was open is offered here.
   const handleFinalizar = useCallback(() => {
     if (busy || running.current) return;
     if (!cliente) {
@@ -147,9 +170,14 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
         return;
       }
 
+      // The customer as stored now, under the id it lives under now (a send
+      // may have given it the server's id while the order was open): the
+      // order is stored for it, and the invoice step offers its tax records.
+      const dueno = (await clienteGuardado(confirmado.cliente.id, confirmado.cliente)) ?? confirmado.cliente;
+
       let pedido;
       try {
-        pedido = construirPedidoFinalizado({ ...confirmado, id: await newPedidoId(), ubicacion: fix });
+        pedido = construirPedidoFinalizado({ ...confirmado, cliente: dueno, id: await newPedidoId(), ubicacion: fix });
         await insertPedido(pedido);
       } catch (error) {
         console.error('Error guardando pedido:', mensajeDeError(error));
@@ -166,10 +194,13 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
         for (const [i, o] of confirmado.observaciones.entries()) {
           await insertOrderObservation(aOrderObservation(o, pedido.id, i));
         }
+        // Only a draft goes: the order handed over may be the active order
+        // (always a "Borrador") carrying the id of a finished order that was
+        // reopened, and that stored order must stay as it is.
         const continuado = confirmado.continuado;
         if (continuado && continuado.estado === EstadoPedido.Borrador) {
           paso = 'borrando el borrador';
-          await deletePedido(continuado.id);
+          await deletePedidoBorrador(continuado.id);
         }
       } catch (error) {
         console.error(`Error ${paso} del pedido ${pedido.id}:`, mensajeDeError(error));
@@ -180,8 +211,9 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
       clearPedidoActivo();
       setStoring(false);
       answered.current = false;
-      setFinished({ id: pedido.id, resumen: resumenUbicacion(pedido) });
-      setInvoice({ ...INVOICE_CLOSED, open: true });
+      setClienteFinal(dueno);
+      setFinished({ id: pedido.id, resumen: resumenUbicacion(pedido), clienteId: dueno.id });
+      setInvoice({ ...INVOICE_CLOSED, open: true, fiscales: (dueno.datosFiscales ?? []).slice() });
     })();
   }, [cliente, cart, fila, direcciones, notas, pendientes, pedidoExistente, ubicacion, setBusy, customerChannel, clearPedidoActivo]);
 
@@ -202,10 +234,13 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
     [refreshPendingCount, leaveIfFocused, mounted],
   );
 
+  // By the tax records the customer had stored when the order was stored.
   const handleRequiereFactura = useCallback(() => {
-    const { modo, elegido } = modoAlRequerir(cliente?.datosFiscales ?? []);
-    setInvoice((s) => ({ ...s, modo, elegido, campos: modo === 'new' ? CAMPOS_VACIOS : s.campos }));
-  }, [cliente]);
+    setInvoice((s) => {
+      const { modo, elegido } = modoAlRequerir(s.fiscales);
+      return { ...s, modo, elegido, campos: modo === 'new' ? CAMPOS_VACIOS : s.campos };
+    });
+  }, []);
 
   const handleNoFactura = useCallback(() => {
     if (answered.current) return;
@@ -220,7 +255,7 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
       answered.current = true;
       setInvoice(INVOICE_CLOSED);
       const pedidoId = finished?.id ?? null;
-      const dueno = cliente;
+      const clienteId = finished?.clienteId ?? null;
       void (async () => {
         if (pedidoId !== null) {
           try {
@@ -229,10 +264,17 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
             console.error('Error guardando factura:', mensajeDeError(error));
           }
         }
-        const existentes = dueno?.datosFiscales ?? [];
-        if (dueno && !existentes.some((d) => d.rfc === datos.rfc)) {
+        if (clienteId !== null) {
           try {
-            await saveClienteDirty({ ...dueno, datosFiscales: [...existentes, datos] });
+            // The record is added to the customer as stored at this moment,
+            // so that an edit saved while the order was open is kept.
+            const dueno = await getClienteVigente(clienteId);
+            const existentes = dueno?.datosFiscales ?? [];
+            if (!dueno) {
+              console.error('Error guardando factura:', `el cliente ${clienteId} ya no está en el dispositivo`);
+            } else if (!existentes.some((d) => d.rfc === datos.rfc)) {
+              await saveClienteDirty({ ...dueno, datosFiscales: [...existentes, datos] });
+            }
           } catch (error) {
             console.error('Error guardando factura:', mensajeDeError(error));
           }
@@ -240,7 +282,7 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
         await enviarYSalir(pedidoId);
       })();
     },
-    [finished, cliente, enviarYSalir],
+    [finished, enviarYSalir],
   );
 
   const dialogs = (
@@ -269,11 +311,11 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
       invoice={{
         visible: invoice.open,
         modo: invoice.modo,
-        clienteNombre: cliente?.nombre ?? '',
+        clienteNombre: (clienteFinal ?? cliente)?.nombre ?? '',
         lineas: cart.length,
         total: totalCarrito(cart),
         resumenUbicacion: finished?.resumen ?? '',
-        datosFiscales: cliente?.datosFiscales ?? [],
+        datosFiscales: invoice.fiscales,
         elegido: invoice.elegido,
         onElegir: (d: ClienteDatosFiscales) => setInvoice((s) => ({ ...s, elegido: d })),
         campos: invoice.campos,

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type 
 
 import { useActiveOrder } from '../../app/ActiveOrderProvider';
 import type { Cliente, DetallePedido, ObservationCategory, Pedido, Producto } from '../../database/records';
-import { getClienteById, getClientes, getObservationCategoriesWithTypes, getProductos } from '../../database/stores';
+import { getClientes, getClienteVigente, getObservationCategoriesWithTypes, getProductos } from '../../database/stores';
 import { newDraftId } from '../orderIds';
 import { buildPedidoBorrador } from './orderRecords';
 import { useRequestChannel, type RequestChannel } from './requestGuard';
@@ -102,12 +102,13 @@ export function useOrderState(pedidoExistenteParam: Pedido | null): OrderCore {
     );
   }, [loadChannel]);
 
-  // A customer carried in by the opening becomes its full stored record.
+  // A customer carried in by the opening becomes its full stored record
+  // (under its server id when a send gave it one since it was carried).
   useEffect(() => {
     const id = opening.cliente?.id;
     if (!id) return;
     const stillCurrent = customerChannel.begin();
-    getClienteById(id).then(
+    getClienteVigente(id).then(
       (full) => {
         if (full && stillCurrent()) setCliente(full);
       },

@@ -16,7 +16,7 @@
  * push. The push itself raises only when the device's storage fails.
  */
 import type { Cliente, ClienteDireccion, OrderObservation, Pedido, VisitaSinCompra } from '../../database/records';
-import { tieneUbicacionUsable } from '../../database/records';
+import { fechaCreacionDeEnvio, tieneUbicacionUsable } from '../../database/records';
 import {
   getClienteById,
   getDirtyClientes,
@@ -136,7 +136,7 @@ function pedidoBody(pedido: Pedido): Json {
     id: pedido.id,
     ...(pedido.cliente ? { cliente_id: pedido.cliente.id } : {}),
     cliente_nombre: pedido.cliente ? pedido.cliente.nombre : CLIENTE_PUBLICO_GENERAL,
-    fecha_creacion: pedido.fechaCreacion.toISOString(),
+    fecha_creacion: fechaCreacionDeEnvio(pedido),
     estado: ESTADO_PEDIDO_ENVIO,
     estado_pago: pedido.estadoPago,
     estado_entrega: pedido.estadoEntrega,

@@ -363,12 +363,13 @@ describe('saving', () => {
     expect(dialogo()?.title).toBe('Guardado sin conexión');
   });
 
-  it('an id that is not stored gives a blank form; saving stores a new customer under that id', async () => {
-    await abrirEditor('999', { alcanzable: false });
-    expect(valor('campo-nombre')).toBe('');
-    await llenarValido('Bajo 999');
-    await guardarYEsperar();
-    expect((await getClienteById('999'))?.nombre).toBe('Bajo 999');
+  it('an id under which no customer is stored says so, with no form to save over it', async () => {
+    renderPila('ClientEdit', { clienteId: '999' });
+    expect(await screen.findByText('Cliente no encontrado')).toBeTruthy();
+    expect(screen.getByText('Este cliente ya no está guardado en el dispositivo.')).toBeTruthy();
+    expect(screen.queryByTestId('guardar-cliente')).toBeNull();
+    expect(screen.queryByTestId('campo-nombre')).toBeNull();
+    expect(await storedCount()).toBe(0);
   });
 
   it('a read that fails leaves the form blank and logs it', async () => {
@@ -402,6 +403,7 @@ describe('saving', () => {
   ])('the header title for id %p is %p', async (clienteId, titulo) => {
     const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
     platformFakes.network.offline();
+    await upsertCliente(clienteCompleto({ id: '1' }));
     render(
       <NetworkProvider>
         <ClientEditScreen navigation={navigation} route={{ params: clienteId ? { clienteId } : {} }} />
