@@ -41,7 +41,11 @@ describe('chooseChromium', () => {
   it.each<[string, Machine, string, string]>([
     [
       'VANTREL_CHROMIUM wins over the packaged browser and the PATH',
-      { env: { VANTREL_CHROMIUM: '/opt/chrome/chrome' }, files: ['/opt/chrome/chrome', '/usr/bin/chromium'], runs: [PACKAGED, '/usr/bin/chromium'] },
+      {
+        env: { VANTREL_CHROMIUM: '/opt/chrome/chrome' },
+        files: ['/opt/chrome/chrome', '/usr/bin/chromium'],
+        runs: [PACKAGED, '/usr/bin/chromium'],
+      },
       '/opt/chrome/chrome',
       'VANTREL_CHROMIUM',
     ],
@@ -65,25 +69,44 @@ describe('chooseChromium', () => {
     ],
     [
       'a browser on the PATH that does not start is passed over',
-      { files: ['/usr/local/bin/chromium', '/usr/bin/chromium-browser'], runs: ['/usr/bin/chromium-browser'], packagedFails: true },
+      {
+        files: ['/usr/local/bin/chromium', '/usr/bin/chromium-browser'],
+        runs: ['/usr/bin/chromium-browser'],
+        packagedFails: true,
+      },
       '/usr/bin/chromium-browser',
       'machine',
     ],
   ])('%s', async (_name, machine, expected, source) => {
-    await expect(chooseChromium(lookup(machine))).resolves.toEqual({ executablePath: expected, source });
+    await expect(chooseChromium(lookup(machine))).resolves.toEqual({
+      executablePath: expected,
+      source,
+    });
   });
 
   it.each([
     ['darwin', 'arm64'],
     ['linux', 'arm64'],
   ])('on %s %s the packaged browser is not even unpacked', async (platform, arch) => {
-    const l = lookup({ platform, arch, files: ['/usr/bin/chromium'], runs: [PACKAGED, '/usr/bin/chromium'] });
-    await expect(chooseChromium(l)).resolves.toEqual({ executablePath: '/usr/bin/chromium', source: 'machine' });
+    const l = lookup({
+      platform,
+      arch,
+      files: ['/usr/bin/chromium'],
+      runs: [PACKAGED, '/usr/bin/chromium'],
+    });
+    await expect(chooseChromium(l)).resolves.toEqual({
+      executablePath: '/usr/bin/chromium',
+      source: 'machine',
+    });
     expect(l.unpacked()).toBe(0);
   });
 
   it('a VANTREL_CHROMIUM that does not exist is an error, not a reason to look elsewhere', async () => {
-    const l = lookup({ env: { VANTREL_CHROMIUM: '/no/hay' }, files: ['/usr/bin/chromium'], runs: [PACKAGED, '/usr/bin/chromium'] });
+    const l = lookup({
+      env: { VANTREL_CHROMIUM: '/no/hay' },
+      files: ['/usr/bin/chromium'],
+      runs: [PACKAGED, '/usr/bin/chromium'],
+    });
     await expect(chooseChromium(l)).rejects.toThrow('VANTREL_CHROMIUM no existe: /no/hay');
   });
 
