@@ -126,8 +126,9 @@ async function unpackPackagedChromium(): Promise<string> {
   if (!version) throw new Error(`no version found for ${entry}`);
   const target = path.join(root, 'node_modules', '.cache', 'vantrel-chromium', version);
   const executable = path.join(target, 'chromium');
-  if (fs.existsSync(executable)) return executable;
   fs.mkdirSync(path.dirname(target), { recursive: true });
+  removeStaleUnpacking(path.dirname(target));
+  if (fs.existsSync(executable)) return executable;
   const staging = fs.mkdtempSync(`${target}.unpacking-`);
   try {
     const script = `const m = require(${JSON.stringify(entry)}); (m.default ?? m).executablePath().then((p) => process.stdout.write(p), (e) => { console.error(e && e.message ? e.message : String(e)); process.exit(1); });`;
@@ -149,6 +150,16 @@ async function unpackPackagedChromium(): Promise<string> {
     return executable;
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+/** What a run killed while unpacking left behind (an hour old: no run takes that long to unpack). */
+function removeStaleUnpacking(dir: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (!name.includes('.unpacking-')) continue;
+    const stat = fs.statSync(full, { throwIfNoEntry: false });
+    if (stat && Date.now() - stat.mtimeMs > 60 * 60_000) fs.rmSync(full, { recursive: true, force: true });
   }
 }
 
