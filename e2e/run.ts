@@ -5,7 +5,7 @@
  *
  *   npx tsx e2e/run.ts [filter…]    (a filter keeps the cases whose file or name contains it)
  *
- * Settings: VANTREL_CHROMIUM (browser path; default `chromium` on PATH),
+ * Settings: VANTREL_CHROMIUM (browser path; default: the Chromium `npm install` brings, else one on PATH),
  * VANTREL_E2E_RESULT (a file that gets {"passed": N, "failed": N}).
  */
 import fs from 'node:fs';
@@ -141,7 +141,7 @@ async function main(): Promise<number> {
     writeResult(0, 0);
     return 0;
   }
-  const executablePath = findChromium();
+  const executablePath = await findChromium();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-'));
   const devserver = await startDevServer({ host: '127.0.0.1', port: 0 });
   let web: http.Server | null = null;

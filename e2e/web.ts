@@ -3,7 +3,7 @@
  * benchmark): the browser's path, the web export of the app pointed at a
  * reference server, and a static server for the exported files.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -32,24 +32,149 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function findChromium(): string {
-  const configured = process.env.VANTREL_CHROMIUM;
+/** Where the browser came from, for the run's first line. */
+export type ChromiumSource = 'VANTREL_CHROMIUM' | 'packaged' | 'machine';
+
+export interface ChromiumChoice {
+  executablePath: string;
+  source: ChromiumSource;
+}
+
+/** What the choice looks at; the defaults are this process and this machine. */
+export interface ChromiumLookup {
+  env: Record<string, string | undefined>;
+  platform: string;
+  arch: string;
+  /** The browser that comes with `npm install`, unpacked; raises when it cannot be. */
+  packaged: () => Promise<string>;
+  /** Whether the executable starts on this machine (a missing library stops it at once). */
+  canRun: (executable: string) => boolean;
+  isExecutable: (file: string) => boolean;
+}
+
+/** Browser names looked for on the PATH, in this order. */
+const MACHINE_BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/**
+ * The browser for the e2e run and the start-up benchmark: VANTREL_CHROMIUM
+ * when it is set, else the Chromium that `npm install` brings (Linux x64
+ * only), else a Chromium or Chrome on the PATH. When none of them can run it
+ * raises one line that says what to set.
+ */
+export async function chooseChromium(lookup: ChromiumLookup): Promise<ChromiumChoice> {
+  const configured = lookup.env.VANTREL_CHROMIUM;
   if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`VANTREL_CHROMIUM no existe: ${configured}`);
-    return configured;
+    if (!lookup.isExecutable(configured)) throw new Error(`VANTREL_CHROMIUM no existe: ${configured}`);
+    return { executablePath: configured, source: 'VANTREL_CHROMIUM' };
   }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+  const tried: string[] = [];
+  if (lookup.platform === 'linux' && lookup.arch === 'x64') {
+    try {
+      const packaged = await lookup.packaged();
+      if (lookup.canRun(packaged)) return { executablePath: packaged, source: 'packaged' };
+      tried.push(`the packaged Chromium does not start here (${packaged})`);
+    } catch (error) {
+      tried.push(`the packaged Chromium could not be unpacked (${error instanceof Error ? error.message : String(error)})`);
+    }
+  } else {
+    tried.push(`the packaged Chromium is for Linux x64 only (this is ${lookup.platform} ${lookup.arch})`);
+  }
+  const found: string[] = [];
+  for (const dir of (lookup.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of MACHINE_BROWSERS) {
       const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+      if (!lookup.isExecutable(candidate)) continue;
+      if (lookup.canRun(candidate)) return { executablePath: candidate, source: 'machine' };
+      found.push(candidate);
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set VANTREL_CHROMIUM');
+  tried.push(found.length ? `${found.join(', ')} does not start` : `no ${MACHINE_BROWSERS.join('/')} on the PATH`);
+  throw new Error(`No browser that runs here: ${tried.join('; ')}. Set VANTREL_CHROMIUM to a Chromium or Chrome executable.`);
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function canRun(executable: string): boolean {
+  const r = spawnSync(executable, ['--version'], { stdio: 'ignore', timeout: 30_000 });
+  return r.status === 0;
+}
+
+/**
+ * Unpacks the browser that comes with `npm install` (@sparticuz/chromium, a
+ * compressed Chromium inside the package) once per package version into
+ * node_modules/.cache, and returns its path. The package unpacks into the
+ * system temp folder under fixed names; it runs here in a child process
+ * pointed at a fresh folder, which is then renamed into place whole, so two
+ * runs at once or a run killed while unpacking never leave half a browser.
+ */
+async function unpackPackagedChromium(): Promise<string> {
+  const entry = require.resolve('@sparticuz/chromium', { paths: [root] });
+  let version: string | undefined;
+  for (let dir = path.dirname(entry); !version && path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+    const manifest = path.join(dir, 'package.json');
+    if (!fs.existsSync(manifest)) continue;
+    const pkg = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { name?: string; version?: string };
+    if (pkg.name === '@sparticuz/chromium') version = pkg.version;
+  }
+  if (!version) throw new Error(`no version found for ${entry}`);
+  const target = path.join(root, 'node_modules', '.cache', 'vantrel-chromium', version);
+  const executable = path.join(target, 'chromium');
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  removeStaleUnpacking(path.dirname(target));
+  if (fs.existsSync(executable)) return executable;
+  const staging = fs.mkdtempSync(`${target}.unpacking-`);
+  try {
+    const script = `const m = require(${JSON.stringify(entry)}); (m.default ?? m).executablePath().then((p) => process.stdout.write(p), (e) => { console.error(e && e.message ? e.message : String(e)); process.exit(1); });`;
+    const r = await new Promise<{ code: number | null; out: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, ['-e', script], { env: { ...process.env, TMPDIR: staging }, stdio: ['ignore', 'pipe', 'pipe'] });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      child.on('error', reject);
+      child.on('exit', (code) => resolve({ code, out }));
+    });
+    if (r.code !== 0 || !fs.existsSync(path.join(staging, 'chromium'))) throw new Error(r.out.trim() || `exit ${r.code}`);
+    try {
+      fs.renameSync(staging, target);
+    } catch (error) {
+      // Another run finished first: its copy is whole, keep that one.
+      if (!fs.existsSync(executable)) throw error;
+    }
+    return executable;
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+/** What a run killed while unpacking left behind (an hour old: no run takes that long to unpack). */
+function removeStaleUnpacking(dir: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (!name.includes('.unpacking-')) continue;
+    const stat = fs.statSync(full, { throwIfNoEntry: false });
+    if (stat && Date.now() - stat.mtimeMs > 60 * 60_000) fs.rmSync(full, { recursive: true, force: true });
+  }
+}
+
+/** The browser's path; see chooseChromium for the order. */
+export async function findChromium(): Promise<string> {
+  const choice = await chooseChromium({
+    env: process.env,
+    platform: process.platform,
+    arch: process.arch,
+    packaged: unpackPackagedChromium,
+    canRun,
+    isExecutable,
+  });
+  console.log(`browser: ${choice.executablePath} (${choice.source})`);
+  return choice.executablePath;
 }
 
 /** `expo export --platform web` into `outDir`, with the app pointed at `apiUrl`. */

@@ -3,8 +3,8 @@
  * two-column grid, the sync banner above them, a logout tile after them and
  * the app's version at the bottom. The header shows the server's
  * reachability, the pending changes and the settings button. Once in its
- * life, when first shown with the server reachable, the screen checks for a
- * newer version of the app and drives the update dialog.
+ * life, as soon as the server is reachable, the screen checks for a newer
+ * version of the app and drives the update dialog.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -105,13 +105,8 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
 
   const [update, setUpdate] = useState<UpdateState>(UPDATE_IDLE);
   const downloadedPath = useRef<string | null>(null);
-  const updateConsidered = useRef(false);
+  const updateChecked = useRef(false);
   const mounted = useRef(true);
-  const connectedNow = useRef(isConnected);
-
-  useEffect(() => {
-    connectedNow.current = isConnected;
-  }, [isConnected]);
 
   useEffect(() => {
     mounted.current = true;
@@ -148,26 +143,25 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     }, [refreshPendingCount]),
   );
 
-  // Once per home screen: the first time it is shown, and only when the server is reachable then.
-  useFocusEffect(
-    useCallback(() => {
-      if (updateConsidered.current) return;
-      updateConsidered.current = true;
-      if (!connectedNow.current) return;
-      checkForUpdate().then(
-        (result) => {
-          if (mounted.current && result.hasUpdate && result.remote) {
-            setUpdate({
-              kind: 'available',
-              remoteVersion: result.remote.app_version as number,
-              localVersion: APP_VERSION,
-            });
-          }
-        },
-        (error: unknown) => console.warn('checkForUpdate falló', error),
-      );
-    }, []),
-  );
+  // Once per home screen: as soon as the server is reachable during its life. At start the
+  // screen usually appears before the first ping has answered, so the check waits for the
+  // monitor to find the server rather than giving up; it never runs while unreachable.
+  useEffect(() => {
+    if (!isConnected || updateChecked.current) return;
+    updateChecked.current = true;
+    checkForUpdate().then(
+      (result) => {
+        if (mounted.current && result.hasUpdate && result.remote) {
+          setUpdate({
+            kind: 'available',
+            remoteVersion: result.remote.app_version as number,
+            localVersion: APP_VERSION,
+          });
+        }
+      },
+      (error: unknown) => console.warn('checkForUpdate falló', error),
+    );
+  }, [isConnected]);
 
   const handleDownload = useCallback(async () => {
     setUpdate({ kind: 'downloading', percent: 0 });

@@ -1,7 +1,7 @@
 import { backendFor } from './backends';
 import { platformFiles } from './native/files';
 
-// File system: the app's own files folder, exists / make folder / delete, and
+// File system: the app's external files folder, exists / make folder / delete, and
 // the download of a URL to a file with progress and the final HTTP status.
 
 export interface DownloadResult {
@@ -25,7 +25,7 @@ export interface FilesBackend {
 
 const files = () => backendFor('files', platformFiles);
 
-/** The app's files folder, without a trailing "/". Join names to it with "/". */
+/** The app's external files folder, without a trailing "/". Join names to it with "/". */
 export function externalFilesDir(): string {
   return files().externalFilesDir();
 }

@@ -238,18 +238,45 @@ describe('update dialog', () => {
     }
   });
 
-  it('a home screen created while the server is unreachable makes no check, even once it is reachable', async () => {
+  const manifestRequests = () => server.requests().filter((r) => r.tipo === 'update:manifest');
+
+  it.each<[string, () => void]>([
+    [
+      'a normal start with a stored session: the home screen is up before the first ping answers',
+      () => {
+        // No early report from the network service: only the ping finds the server, and the
+        // first one answers late.
+        platformFakes.network.reportOnSubscribe = false;
+        server.faults.set('ping', { delayMs: 1500, times: 1 });
+      },
+    ],
+    [
+      'a home screen created while unreachable, the server found later',
+      () => {
+        platformFakes.network.state = { isConnected: false, isInternetReachable: false, type: 'none' };
+      },
+    ],
+  ])('%s: one check once the server is found, none while unreachable, none after', async (_label, start) => {
     server.setUpdate({ version: 1.4 });
-    server.setDown(true);
-    platformFakes.network.state = { isConnected: false, isInternetReachable: false, type: 'none' };
+    start();
     storeSession({ permisos: ['pedidos'] });
     renderShell();
     expect(await screen.findByText('Offline')).toBeTruthy();
-    server.setDown(false);
+    expect(manifestRequests()).toEqual([]);
+
+    if (platformFakes.network.state.type === 'none') act(() => platformFakes.network.online());
+    expect(await screen.findByText('Actualización disponible', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText('Versión 1.4 (tienes 1.3)')).toBeTruthy();
+    expect(manifestRequests()).toHaveLength(1);
+
+    // Lost and found again during the same home screen's life: no second check.
+    fireEvent.press(screen.getByText('Después'));
+    act(() => platformFakes.network.offline());
+    expect(await screen.findByText('Offline')).toBeTruthy();
     act(() => platformFakes.network.online());
     await waitFor(() => expect(screen.getByText('WiFi')).toBeTruthy(), { timeout: 8000 });
     await new Promise((r) => setTimeout(r, 300));
-    expect(server.requests().filter((r) => r.tipo === 'update:manifest')).toEqual([]);
+    expect(manifestRequests()).toHaveLength(1);
     expect(screen.queryByText('Actualización disponible')).toBeNull();
   });
 });
