@@ -8,7 +8,7 @@ import { upsertCliente } from '../../../database/stores';
 import { pendingAlerts } from '../../../platform/alertStore';
 import { platformFakes } from '../../../platform/testing';
 import { chatLink, mailtoLink, telLink } from '../../contactLinks';
-import { dineroEs, estadoSemaforo, usoCredito } from '../credito';
+import { estadoSemaforo, usoCredito } from '../credito';
 import { renderPila, unCliente } from './pilaClientes';
 
 let db: Database;
@@ -72,18 +72,6 @@ describe('traffic light state', () => {
   });
 });
 
-describe('money in the locale "es"', () => {
-  it.each([
-    [1234.5, '$1234,50'],
-    [12345.678, '$12.345,678'],
-    [1234567.1234, '$1.234.567,123'],
-    [0, '$0,00'],
-    [-25, '$-25,00'],
-  ])('%p → %p', (n, texto) => {
-    expect(dineroEs(n)).toBe(texto);
-  });
-});
-
 describe('credit card and quick figures', () => {
   it('a customer at 70 %: amber light, usage line, bar and the three figures', async () => {
     await abrir(
@@ -102,12 +90,23 @@ describe('credit card and quick figures', () => {
     expect(screen.getByTestId('uso-porcentaje').props.children).toBe('70%');
     expect(estilo('uso-porcentaje').color).toBe('#FF9800');
     expect(estilo('uso-barra').width).toBe('70%');
-    expect(figura('Deuda actual').getByText('$7000,00')).toBeTruthy();
-    expect(figura('Disponible').getByText('$3000,00')).toBeTruthy();
-    expect(figura('Límite').getByText('$10.000,00')).toBeTruthy();
-    expect(metrica('Saldo').getByText('$7000,00')).toBeTruthy();
-    expect(metrica('Límite').getByText('$10.000,00')).toBeTruthy();
+    expect(figura('Deuda actual').getByText('$7,000.00')).toBeTruthy();
+    expect(figura('Disponible').getByText('$3,000.00')).toBeTruthy();
+    expect(figura('Límite').getByText('$10,000.00')).toBeTruthy();
+    expect(metrica('Saldo').getByText('$7,000.00')).toBeTruthy();
+    expect(metrica('Límite').getByText('$10,000.00')).toBeTruthy();
     expect(metrica('Última compra').getByText('2025-02-01')).toBeTruthy();
+  });
+
+  it('writes its amounts as every other screen does: thousands grouped with commas, a point for cents', async () => {
+    await abrir(
+      unCliente({ tieneCredito: true, saldoCreditoUsado: 30104.23, montoCreditoMaximo: 1234567.891, creditoDisponible: 1204463.661 }),
+    );
+    expect(metrica('Saldo').getByText('$30,104.23')).toBeTruthy();
+    expect(metrica('Límite').getByText('$1,234,567.89')).toBeTruthy();
+    expect(figura('Deuda actual').getByText('$30,104.23')).toBeTruthy();
+    expect(figura('Disponible').getByText('$1,204,463.66')).toBeTruthy();
+    expect(figura('Límite').getByText('$1,234,567.89')).toBeTruthy();
   });
 
   it('credit with limit 0: critical, no usage figures, zero limit formatted and the literal "$0.00" balance', async () => {
@@ -115,7 +114,7 @@ describe('credit card and quick figures', () => {
     expect(screen.getByText('Crédito Crítico')).toBeTruthy();
     expect(screen.getByText('No vender — requiere pago previo')).toBeTruthy();
     expect(screen.queryByTestId('uso-credito')).toBeNull();
-    expect(metrica('Límite').getByText('$0,00')).toBeTruthy();
+    expect(metrica('Límite').getByText('$0.00')).toBeTruthy();
     expect(metrica('Saldo').getByText('$0.00')).toBeTruthy();
     expect(metrica('Última compra').getByText('Sin registro')).toBeTruthy();
   });
@@ -135,9 +134,9 @@ describe('credit card and quick figures', () => {
     expect(screen.getByText('Crédito OK')).toBeTruthy();
     expect(screen.getByTestId('uso-porcentaje').props.children).toBe('-3%');
     expect(estilo('uso-barra').width).toBe('0%');
-    expect(figura('Deuda actual').getByText('$-25,00')).toBeTruthy();
+    expect(figura('Deuda actual').getByText('-$25.00')).toBeTruthy();
     // A negative available credit shows as zero.
-    expect(figura('Disponible').getByText('$0,00')).toBeTruthy();
+    expect(figura('Disponible').getByText('$0.00')).toBeTruthy();
     expect(metrica('Saldo').getByText('$0.00')).toBeTruthy();
     expect(StyleSheet.flatten(metrica('Saldo').getByText('$0.00').props.style).color).toBe('#2E7D32');
   });
@@ -148,7 +147,7 @@ describe('credit card and quick figures', () => {
     expect(screen.getByText('Este cliente opera al contado')).toBeTruthy();
     expect(screen.getByTestId('lampara-rojo-encendida')).toBeTruthy();
     expect(metrica('Límite').getByText('Contado')).toBeTruthy();
-    expect(metrica('Saldo').getByText('$300,00')).toBeTruthy();
+    expect(metrica('Saldo').getByText('$300.00')).toBeTruthy();
     expect(screen.queryByTestId('uso-credito')).toBeNull();
   });
 });
