@@ -158,6 +158,12 @@ describe('contact links', () => {
     ['a "#" that would start a fragment', telLink('5512#34'), 'tel:5512%2334'],
     ['a "?" and "&" in the phone', telLink('55?a=1&b'), 'tel:55%3Fa%3D1%26b'],
     ['the chat link of a phone with signs', chatLink('(55) 1234-5678 #2'), 'https://wa.me/55123456782'],
+    ['a ten-digit Mexican number gets the country code 52', chatLink('3369124197'), 'https://wa.me/523369124197'],
+    ['so does one written with blanks and dashes', chatLink('33 6912-4197'), 'https://wa.me/523369124197'],
+    ['a number that carries +52 is left as it is', chatLink('+52 33 6912 4197'), 'https://wa.me/523369124197'],
+    ['so is one with 52 and no "+"', chatLink('523369124197'), 'https://wa.me/523369124197'],
+    ['and one of another country', chatLink('+1 (415) 555-0132'), 'https://wa.me/14155550132'],
+    ['ten digits after a "+" are a code and a number already', chatLink('+4930123456'), 'https://wa.me/4930123456'],
     ['an e-mail with a query attempt', mailtoLink('ventas@tienda.mx?cc=otro@x.mx&body=hola'), 'mailto:ventas@tienda.mx%3Fcc%3Dotro@x.mx%26body%3Dhola'],
     ['an e-mail with a "#" and a "+"', mailtoLink('a+b#c@tienda.mx'), 'mailto:a%2Bb%23c@tienda.mx'],
     ['a lone surrogate does not throw', telLink('55\ud800'), 'tel:55%EF%BF%BD'],
@@ -180,6 +186,12 @@ describe('contact links', () => {
         'mailto:compras@lupita.mx%3Fsubject%3Dx',
       ]),
     );
+  });
+
+  it('opens the chat of a ten-digit number with the country code', async () => {
+    await abrir(unCliente({ telefono: '33 6912 4197' }));
+    fireEvent.press(screen.getByTestId('contacto-WhatsApp'));
+    await waitFor(() => expect(platformFakes.links.opened).toEqual(['https://wa.me/523369124197']));
   });
 
   it('greys out and ignores the buttons of an empty phone and e-mail; the rows are left out', async () => {
