@@ -89,6 +89,8 @@ describe('route on screen', () => {
     expect(screen.queryByText('TODAS LAS PARADAS')).toBeNull();
     expect(refreshing()).toBe(false);
 
+    // The back arrow reads as on every other screen.
+    expect(screen.getByTestId('delivery-back').props.accessibilityLabel).toBe('Atrás');
     fireEvent.press(screen.getByTestId('delivery-back'));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Home'));
   });
