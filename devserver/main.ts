@@ -1,6 +1,7 @@
 /**
  * The reference server on the command line:
- *   npx tsx devserver/main.ts [--port 8787] [--db file] [--keep] [--productos N] [--clientes N] [--seed N] [--verbose]
+ *   npx tsx devserver/main.ts [--port 8787] [--db file] [--keep] [--productos N] [--clientes N] [--seed N]
+ *                             [--geocoding-key K] [--verbose]
  * Prints its endpoint URL once it listens; stops on SIGINT/SIGTERM.
  */
 import { startDevServer, type DevServerOptions } from './server';
@@ -41,6 +42,9 @@ function parseArgs(argv: string[]): DevServerOptions & { verbose: boolean } {
         break;
       case '--admin-key':
         out.adminKey = argv[++i];
+        break;
+      case '--geocoding-key':
+        out.geocodingKey = argv[++i];
         break;
       case '--verbose':
         out.verbose = true;

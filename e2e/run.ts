@@ -1,7 +1,9 @@
 /**
  * The browser end-to-end run: builds the web bundle once against an
  * in-process reference server, serves it on 127.0.0.1, and runs every case of
- * e2e/*.e2e.ts in headless Chromium.
+ * e2e/*.e2e.ts in headless Chromium. The bundle is a development one, so that
+ * React reports what it finds wrong on the page's console; a case in which it
+ * reported anything fails, whatever the case itself checked.
  *
  *   npx tsx e2e/run.ts [filter…]    (a filter keeps the cases whose file or name contains it)
  *
@@ -62,6 +64,21 @@ function slug(text: string): string {
   );
 }
 
+/**
+ * The console errors that come from React (or a library drawing through it):
+ * React writes its messages as format strings ("In HTML, %s cannot be a
+ * descendant of <%s>.", "Each child in a list should have a unique \"key\"
+ * prop.%s%s", …), which the app's own log lines never are; the few it writes
+ * without one are matched by their words. The bundle is a development one,
+ * in which React reports these at all.
+ */
+function reactErrors(lines: readonly string[]): string[] {
+  const formatted = /%[sdiofOc]/;
+  const known =
+    /\bReact\b|Maximum update depth exceeded|Cannot call startTransition|Do not call Hooks|Context can only be read|String refs are no longer supported|must not schedule updates|without an `onChange` handler|Using (Maps|Iterators) as children|This is a bug in React/;
+  return lines.filter((line) => formatted.test(line) || known.test(line));
+}
+
 async function runCase(
   c: LoadedCase,
   browser: Browser,
@@ -112,6 +129,10 @@ async function runCase(
         timer = setTimeout(() => reject(new Error(`took longer than ${limit} ms`)), limit);
       }),
     ]);
+    const fromReact = reactErrors(consoleErrors);
+    if (fromReact.length > 0) {
+      throw new Error(`React reported ${fromReact.length} error(s) in the page:\n${fromReact.join('\n')}`);
+    }
     return { ok: true };
   } catch (err) {
     const message = err instanceof Error ? (err.stack ?? err.message) : String(err);
@@ -149,7 +170,7 @@ async function main(): Promise<number> {
   try {
     const started = Date.now();
     const webDir = path.join(tmp, 'web');
-    await exportWeb(webDir, devserver.url, devserver.baseUrl);
+    await exportWeb(webDir, devserver.url, devserver.baseUrl, { dev: true });
     console.log(`e2e: web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     web = await serveStatic(webDir);
     const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;

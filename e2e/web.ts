@@ -4,9 +4,11 @@
  * reference server, and a static server for the exported files.
  */
 import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 const root = path.resolve(__dirname, '..');
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
@@ -177,14 +179,27 @@ export async function findChromium(): Promise<string> {
   return choice.executablePath;
 }
 
-/** `expo export --platform web` into `outDir`, with the app pointed at `apiUrl`. */
-export function exportWeb(outDir: string, apiUrl: string, baseUrl: string): Promise<void> {
+/**
+ * `expo export --platform web` into `outDir`, with the app pointed at `apiUrl`.
+ * `dev`: a development bundle, in which React reports the mistakes it finds
+ * (invalid nesting, missing keys, updates during render) on the console.
+ */
+export function exportWeb(outDir: string, apiUrl: string, baseUrl: string, { dev = false } = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       // --clear: the build settings are inlined at transform time, and a cached
       // transform would keep the reference server address of an earlier run.
-      [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      [
+        path.join(root, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+        ...(dev ? ['--dev'] : []),
+      ],
       {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -264,5 +279,30 @@ export function serveStatic(dir: string): Promise<http.Server> {
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(file).pipe(res);
   });
+  // A development bundle opens its live-reload sockets to the page's own host.
+  // Nothing here reloads, but a socket that is accepted and left silent keeps
+  // the page's console free of failed handshakes.
+  const sockets = new Set<Duplex>();
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex) => {
+    const key = req.headers['sec-websocket-key'];
+    if (typeof key !== 'string') {
+      socket.destroy();
+      return;
+    }
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    const accept = crypto.createHash('sha1').update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+    );
+  });
+  // Closing the server ends those sockets too; it would wait for them otherwise.
+  const close = server.close.bind(server);
+  server.close = (callback?: (err?: Error) => void) => {
+    for (const socket of sockets) socket.destroy();
+    return close(callback);
+  };
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }

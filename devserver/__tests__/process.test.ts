@@ -18,4 +18,17 @@ describe('the reference server as its own process', () => {
       await proc.stop();
     }
   }, 60000);
+
+  it('started with a geocoding key, its geocoder answers that key only', async () => {
+    const proc = await spawnDevServer({ args: ['--productos', '5', '--clientes', '2', '--geocoding-key', 'clave-demo'] });
+    try {
+      const base = proc.url.replace(/\/api$/, '');
+      const status = async (key: string): Promise<unknown> =>
+        ((await (await fetch(`${base}/maps/api/geocode/json?latlng=20.67,-103.35&language=es&key=${key}`)).json()) as { status: unknown }).status;
+      expect(await status('clave-demo')).toBe('OK');
+      expect(await status('otra')).toBe('REQUEST_DENIED');
+    } finally {
+      await proc.stop();
+    }
+  }, 60000);
 });

@@ -17,6 +17,7 @@ import type { ConnectionType } from '../platform/network';
 import { logout } from '../server/session';
 import { MenuCard } from './home/MenuCard';
 import { statusPill, visibleMenuItems, type HomeMenuItem } from './home/menu';
+import { usePushOnArrival } from './home/pushOnArrival';
 import { SyncStatusBanner } from './home/SyncStatusBanner';
 import type { RootScreenProps } from './navigation';
 import { useNetwork } from './NetworkProvider';
@@ -102,6 +103,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     refreshPendingCount,
   } = network;
   const insets = useSafeAreaInsets();
+  usePushOnArrival();
 
   const [update, setUpdate] = useState<UpdateState>(UPDATE_IDLE);
   const downloadedPath = useRef<string | null>(null);

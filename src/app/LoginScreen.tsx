@@ -16,10 +16,12 @@ import { Colors } from './theme';
 import { useUser } from './UserProvider';
 
 export const EMPTY_FIELDS_ERROR = 'Por favor ingresa usuario y contraseña';
+/** Shown when the server ended the session that was open. */
+export const SESSION_EXPIRED_NOTICE = 'Tu sesión expiró. Inicia sesión de nuevo.';
 const AUTH_ERROR = 'Error de autenticación';
 
 export function LoginScreen() {
-  const { setUserSession } = useUser();
+  const { setUserSession, sessionExpired } = useUser();
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -111,6 +113,13 @@ export function LoginScreen() {
         </View>
         <Text style={styles.title}>Iniciar Sesión</Text>
         <Text style={styles.subtitle}>Accede a tu cuenta de ventas</Text>
+
+        {sessionExpired ? (
+          <View style={styles.notice} testID="login-session-expired" accessibilityRole="alert">
+            <MaterialCommunityIcons name="clock-alert-outline" size={20} color={Colors.AMBER_DARK} />
+            <Text style={styles.noticeText}>{SESSION_EXPIRED_NOTICE}</Text>
+          </View>
+        ) : null}
 
         <View style={styles.form}>
           <Text style={styles.label}>Usuario</Text>
@@ -216,6 +225,20 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 26, fontWeight: 'bold', color: Colors.TEXT },
   subtitle: { fontSize: 15, color: Colors.TEXT_SECONDARY, marginTop: 6, marginBottom: 28 },
+  notice: {
+    width: '100%',
+    maxWidth: 420,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Colors.AMBER_LIGHT,
+    borderColor: Colors.AMBER,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 8,
+  },
+  noticeText: { flex: 1, color: Colors.AMBER_DARK, fontSize: 14 },
   form: { width: '100%', maxWidth: 420 },
   label: { fontSize: 14, fontWeight: '600', color: Colors.TEXT, marginBottom: 6, marginTop: 12 },
   input: {

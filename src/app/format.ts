@@ -12,8 +12,16 @@ export function roundHalfAwayFromZero(value: number, decimals = 0): number {
   return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
-/** "$" with two decimals, a point and no grouping of thousands: 1234.5 → "$1234.50". */
+/**
+ * Every amount on every screen, in the Mexican form: "$", thousands grouped
+ * with commas, a point and two decimals, a value exactly halfway rounded away
+ * from zero: 30104.234 → "$30,104.23", -1234.5 → "-$1,234.50". Written out by
+ * hand rather than through the platform's number formatter, whose locale data
+ * differ between the phone's engine and the browser.
+ */
 export function formatMoney(value: number): string {
   const r = roundHalfAwayFromZero(value, 2);
-  return `${r < 0 ? '-' : ''}$${Math.abs(r).toFixed(2)}`;
+  const [whole, cents] = Math.abs(r).toFixed(2).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${r < 0 ? '-' : ''}$${grouped}.${cents}`;
 }

@@ -65,7 +65,7 @@ export function DeliveryScreen() {
       headerLeft: () => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Volver"
+          accessibilityLabel="Atrás"
           testID="delivery-back"
           hitSlop={10}
           style={styles.back}

@@ -25,7 +25,7 @@ import { aplicarCambio, mensajeDe } from './picking/itemRules';
 import {
   BadgeHechos,
   BotonCompletar,
-  BotonVolver,
+  BotonAtras,
   CajaInformacion,
   ModalItems,
   TipoEntrega,
@@ -60,7 +60,7 @@ export function PickingPedidoDetalleScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: folio !== null ? `Pedido ${folio}` : 'Detalle de pedido',
-      headerLeft: () => <BotonVolver testID="detalle-atras" onPress={() => navigation.goBack()} />,
+      headerLeft: () => <BotonAtras testID="detalle-atras" onPress={() => navigation.goBack()} />,
     });
   }, [navigation, folio]);
 

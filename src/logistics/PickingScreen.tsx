@@ -33,7 +33,7 @@ import {
 import {
   BadgeHechos,
   BotonCompletar,
-  BotonVolver,
+  BotonAtras,
   CajaInformacion,
   ModalItems,
   TipoEntrega,
@@ -189,7 +189,7 @@ export function PickingScreen({ navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => <BotonVolver testID="picking-atras" onPress={() => navigation.goBack()} />,
+      headerLeft: () => <BotonAtras testID="picking-atras" onPress={() => navigation.goBack()} />,
     });
   }, [navigation]);
 

@@ -13,7 +13,6 @@ import {
   ESTADO_ENTREGA_INFO,
   ESTADOS_DIALOGO,
   formatProgress,
-  formatWholeMoney,
   nombreCliente,
   stripLabel,
   tintOf,
@@ -98,7 +97,7 @@ export function ProgressStats({ pedidos }: { pedidos: Pedido[] }) {
         <StatCell value={`${c.entregadas}/${c.total}`} label="Entregadas" color={C.green} testID="delivery-stat-entregadas" />
         <StatCell value={String(c.enCamino)} label="En Camino" color={C.blue} testID="delivery-stat-encamino" />
         <StatCell value={String(c.pendientes)} label="Pendientes" color={C.grey} testID="delivery-stat-pendientes" />
-        <StatCell value={formatWholeMoney(c.monto)} label="Total día" color={C.violet} testID="delivery-stat-total" />
+        <StatCell value={formatMoney(c.monto)} label="Total día" color={C.violet} testID="delivery-stat-total" />
       </View>
       <View style={styles.progressTrack}>
         <View style={[styles.progressFill, { width: `${c.porcentaje}%` }]} testID="delivery-progress-bar" />

@@ -92,12 +92,6 @@ export function countRoute(route: readonly Pedido[]): RouteCounters {
   };
 }
 
-/** The day's amount as a whole number of pesos: 30.7 → "$31". */
-export function formatWholeMoney(value: number): string {
-  const r = roundHalfAwayFromZero(value, 0);
-  return `${r < 0 ? '-' : ''}$${Math.abs(r).toFixed(0)}`;
-}
-
 /** "67% completado". */
 export function formatProgress(porcentaje: number): string {
   return `${roundHalfAwayFromZero(porcentaje, 0).toFixed(0)}% completado`;

@@ -28,7 +28,7 @@ import type { CatalogFilter, Pedido, Producto } from '../database/records';
 import { getCategorias, getGirosNegocio, getProductosCatalogo } from '../database/stores';
 import { agregarUnidad, cantidadesPorProducto, quitarUnidad, textoInsignia } from './catalog/catalogOrder';
 import { CatalogSidebar } from './catalog/CatalogSidebar';
-import { anchoCelda, CatalogColors, clampIndex, GRID_COLUMNS } from './catalog/catalogStyle';
+import { anchoCelda, CatalogColors, clampIndex, columnasGrid, sidebarAlAbrir } from './catalog/catalogStyle';
 import { ProductCard } from './catalog/ProductCard';
 import { ProductSwipeModal } from './catalog/ProductSwipeModal';
 import { useMountedRef, useRequestChannel } from './order/requestGuard';
@@ -85,7 +85,8 @@ export function CatalogScreen() {
   const [texto, setTexto] = useState('');
   // The filter and text of the read that ended last; loading while the current ones differ.
   const [leido, setLeido] = useState<string | null>(null);
-  const [sidebarVisible, setSidebarVisible] = useState(true);
+  // On a phone the sidebar would leave a single narrow column: it starts hidden there.
+  const [sidebarVisible, setSidebarVisible] = useState(() => sidebarAlAbrir(width));
   const [pagerIndex, setPagerIndex] = useState<number | null>(null);
 
   // The families and business lines, once, taken together.
@@ -166,6 +167,7 @@ export function CatalogScreen() {
   );
   const cerrarPager = useCallback(() => setPagerIndex(null), []);
 
+  const columnas = columnasGrid(width, sidebarVisible);
   const celda = anchoCelda(width, sidebarVisible);
   const extra = useMemo(() => ({ cantidades, celda }), [cantidades, celda]);
   const renderCard = useCallback(
@@ -200,11 +202,13 @@ export function CatalogScreen() {
   } else {
     grid = (
       <FlatList
+        // A list cannot change its number of columns in place: a new count is a new list.
+        key={`columnas-${columnas}`}
         testID="catalogo-grid"
         data={productos}
         keyExtractor={(p) => p.id}
         renderItem={renderCard}
-        numColumns={GRID_COLUMNS}
+        numColumns={columnas}
         extraData={extra}
         contentContainerStyle={styles.gridContent}
         initialNumToRender={16}

@@ -8,13 +8,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatMoney } from '../app/format';
 import type { Cliente } from '../database/records';
 import { getClienteVigente } from '../database/stores';
 import { openUrl } from '../platform/links';
 import { chatLink, mailtoLink, telLink } from './contactLinks';
 import {
   COLORES_LAMPARA,
-  dineroEs,
   estadoSemaforo,
   INSIGNIAS_SEMAFORO,
   lamparaEncendida,
@@ -73,13 +73,13 @@ function QuickMetrics({ cliente }: { cliente: Cliente }) {
       <Metrica
         etiqueta="Saldo"
         icono="cash-minus"
-        valor={conSaldo ? dineroEs(cliente.saldoCreditoUsado) : '$0.00'}
+        valor={conSaldo ? formatMoney(cliente.saldoCreditoUsado) : '$0.00'}
         color={conSaldo ? '#C62828' : '#2E7D32'}
       />
       <Metrica
         etiqueta="Límite"
         icono="credit-card-outline"
-        valor={cliente.tieneCredito ? dineroEs(cliente.montoCreditoMaximo) : 'Contado'}
+        valor={cliente.tieneCredito ? formatMoney(cliente.montoCreditoMaximo) : 'Contado'}
         color="#6200EA"
       />
     </View>
@@ -131,9 +131,9 @@ function CreditSemaforo({ cliente }: { cliente: Cliente }) {
             />
           </View>
           <View style={styles.figuras}>
-            <Figura etiqueta="Deuda actual" valor={dineroEs(cliente.saldoCreditoUsado)} color="#C62828" />
-            <Figura etiqueta="Disponible" valor={dineroEs(Math.max(cliente.creditoDisponible, 0))} color="#2E7D32" />
-            <Figura etiqueta="Límite" valor={dineroEs(cliente.montoCreditoMaximo)} color="#212121" />
+            <Figura etiqueta="Deuda actual" valor={formatMoney(cliente.saldoCreditoUsado)} color="#C62828" />
+            <Figura etiqueta="Disponible" valor={formatMoney(Math.max(cliente.creditoDisponible, 0))} color="#2E7D32" />
+            <Figura etiqueta="Límite" valor={formatMoney(cliente.montoCreditoMaximo)} color="#212121" />
           </View>
         </View>
       ) : null}

@@ -25,45 +25,48 @@ function InsigniaCredito({ cliente }: { cliente: Cliente }) {
   );
 }
 
+/** One customer: the row opens the detail; the pencil beside it, not inside it, opens the editor. */
 function FilaCliente({ cliente, onOpen, onEdit }: { cliente: Cliente; onOpen: () => void; onEdit: () => void }) {
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      testID={`cliente-${cliente.id}`}
-      style={({ pressed }) => [styles.fila, pressed && styles.filaPulsada]}
-    >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarTexto}>{(cliente.nombre ?? '').charAt(0)}</Text>
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
-          {cliente.nombre}
-        </Text>
-        <Text style={styles.empresa} numberOfLines={1} ellipsizeMode="tail">
-          {cliente.empresa}
-        </Text>
-        <View style={styles.detalles}>
-          {cliente.telefono ? <Text style={styles.detalle}>{cliente.telefono}</Text> : null}
-          {cliente.fechaActualizacion ? (
-            <Text style={styles.detalle}>{`Act: ${fechaActualizacionCorta(cliente.fechaActualizacion)}`}</Text>
-          ) : null}
+    <View style={styles.fila}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        testID={`cliente-${cliente.id}`}
+        style={({ pressed }) => [styles.filaPrincipal, pressed && styles.filaPulsada]}
+      >
+        <View style={styles.avatar}>
+          <Text style={styles.avatarTexto}>{(cliente.nombre ?? '').charAt(0)}</Text>
         </View>
-      </View>
-      <View style={styles.derecha}>
-        <InsigniaCredito cliente={cliente} />
-        <Pressable
-          onPress={onEdit}
-          accessibilityRole="button"
-          accessibilityLabel="Editar cliente"
-          testID={`editar-${cliente.id}`}
-          hitSlop={8}
-          style={styles.lapiz}
-        >
-          <MaterialCommunityIcons name="pencil-outline" size={20} color={COLOR.primario} />
-        </Pressable>
-      </View>
-    </Pressable>
+        <View style={styles.flex}>
+          <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+            {cliente.nombre}
+          </Text>
+          <Text style={styles.empresa} numberOfLines={1} ellipsizeMode="tail">
+            {cliente.empresa}
+          </Text>
+          <View style={styles.detalles}>
+            {cliente.telefono ? <Text style={styles.detalle}>{cliente.telefono}</Text> : null}
+            {cliente.fechaActualizacion ? (
+              <Text style={styles.detalle}>{`Act: ${fechaActualizacionCorta(cliente.fechaActualizacion)}`}</Text>
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.derecha}>
+          <InsigniaCredito cliente={cliente} />
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel="Editar cliente"
+        testID={`editar-${cliente.id}`}
+        hitSlop={8}
+        style={styles.lapiz}
+      >
+        <MaterialCommunityIcons name="pencil-outline" size={20} color={COLOR.primario} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -221,10 +224,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: COLOR.blanco,
     borderRadius: 10,
-    padding: 12,
     marginBottom: 8,
     elevation: 1,
   },
+  filaPrincipal: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12, paddingRight: 4 },
   filaPulsada: { opacity: 0.8 },
   avatar: {
     width: 44,
@@ -243,7 +246,7 @@ const styles = StyleSheet.create({
   derecha: { alignItems: 'flex-end', marginLeft: 8, gap: 6 },
   insignia: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 12 },
   insigniaTexto: { fontSize: 11, fontWeight: 'bold' },
-  lapiz: { padding: 4 },
+  lapiz: { padding: 4, marginRight: 8 },
   fab: {
     position: 'absolute',
     right: 20,

@@ -26,7 +26,19 @@ export function mailtoLink(email: string): string {
   return `mailto:${encodeComponent(email).replace(/%40/g, '@')}`;
 }
 
-/** The chat link: the phone's digits only, no country code added. */
+/** Mexico's country code, which WhatsApp needs before a national number. */
+const MEXICO_CODE = '52';
+/** A Mexican number without its country code has ten digits. */
+const NATIONAL_DIGITS = 10;
+
+/**
+ * The chat link: the phone's digits, with Mexico's 52 before a ten-digit
+ * national number (without it WhatsApp opens no chat). A number written with
+ * a "+" or of any other length already carries its country code, or is not
+ * a Mexican mobile, and goes as its digits alone.
+ */
 export function chatLink(telefono: string): string {
-  return `${CHAT_LINK_BASE}${encodeComponent(onlyDigits(telefono))}`;
+  const digits = onlyDigits(telefono);
+  const national = digits.length === NATIONAL_DIGITS && !telefono.trim().startsWith('+');
+  return `${CHAT_LINK_BASE}${encodeComponent(national ? `${MEXICO_CODE}${digits}` : digits)}`;
 }

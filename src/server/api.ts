@@ -178,12 +178,23 @@ async function requestHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
-/** Reply hook for failures: a 401 outside a logout ends the session (not awaited). */
-function replyFailed(error: ApiError): void {
+/**
+ * Reply hook for failures: a 401 outside a logout ends the session (not
+ * awaited). The session it ends is the one whose token the request carried:
+ * a 401 that arrives after a newer login stored another token (a request
+ * sent before it, without a token or with the old one) leaves that login be.
+ */
+function replyFailed(error: ApiError, sentToken: string): void {
   const handler = onSessionExpired;
   if (error.status !== 401 || handler === null || loggingOut) return;
   Promise.resolve()
-    .then(handler)
+    // A store that cannot be read says nothing of a newer login: the session ends.
+    .then(() => getSecureItem(APP_TOKEN_KEY).catch(() => null))
+    .then((current) => {
+      const newerLogin = typeof current === 'string' && current !== '' && current !== sentToken;
+      if (!newerLogin) return handler();
+      return undefined;
+    })
     .catch(() => console.warn('No se pudo cerrar la sesión expirada'));
 }
 
@@ -272,7 +283,7 @@ async function post<T = ApiResponse>(body: ApiRequest, options: PostOptions = {}
     return await send<T>(target, body, headers, timeoutMs);
   } catch (error) {
     const failure = isApiError(error) ? error : apiError('No se pudo completar la solicitud');
-    replyFailed(failure);
+    replyFailed(failure, headers['X-App-Token'] ?? '');
     throw failure;
   }
 }

@@ -103,6 +103,8 @@ describe('UserProvider', () => {
 
     await act(() => holder.current().clearUserSession());
     expect(holder.current().user).toBeNull();
+    // A logout is no expiry.
+    expect(holder.current().sessionExpired).toBe(false);
     expect(stores.plain.has('user_session')).toBe(false);
     expect(stores.secure.has('app_token')).toBe(false);
   });
@@ -164,6 +166,8 @@ describe('UserProvider', () => {
     await act(async () => release());
     await waitFor(() => expect(holder.current().isReady).toBe(true));
     expect(holder.current().user).toBeNull();
+    // The stored session was the one the server refused: the login screen says why.
+    expect(holder.current().sessionExpired).toBe(true);
   });
 
   it('writes neither the token nor the password to the log through a login, a 401 and a logout', async () => {

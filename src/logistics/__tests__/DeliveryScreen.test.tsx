@@ -89,6 +89,8 @@ describe('route on screen', () => {
     expect(screen.queryByText('TODAS LAS PARADAS')).toBeNull();
     expect(refreshing()).toBe(false);
 
+    // The back arrow reads as on every other screen.
+    expect(screen.getByTestId('delivery-back').props.accessibilityLabel).toBe('Atrás');
     fireEvent.press(screen.getByTestId('delivery-back'));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Home'));
   });
@@ -179,17 +181,17 @@ describe('route on screen', () => {
     expect(screen.queryByTestId('delivery-connector-D2')).toBeNull();
   });
 
-  it('shows the day total rounded to pesos and each card with cents', async () => {
+  it('shows the day total and each card in the one money format, thousands grouped, with cents', async () => {
     await storeOrders([
-      pedido({ id: 'A', montos: [10.4], minuto: 2 }),
-      pedido({ id: 'B', montos: [20.3], minuto: 1, estadoEntrega: 'entregado' }),
+      pedido({ id: 'A', montos: [1234.4], minuto: 2 }),
+      pedido({ id: 'B', montos: [2139.6], minuto: 1, estadoEntrega: 'entregado' }),
     ]);
     renderDelivery();
     await routeShown();
-    expect(screen.getByTestId('delivery-stat-total').props.children).toBe('$31');
-    expect(within(screen.getByTestId('delivery-stop-A')).getByText('$10.40')).toBeTruthy();
-    expect(within(screen.getByTestId('delivery-stop-B')).getByText('$20.30')).toBeTruthy();
-    expect(within(screen.getByTestId('delivery-next')).getByText('$10.40')).toBeTruthy();
+    expect(screen.getByTestId('delivery-stat-total').props.children).toBe('$3,374.00');
+    expect(within(screen.getByTestId('delivery-stop-A')).getByText('$1,234.40')).toBeTruthy();
+    expect(within(screen.getByTestId('delivery-stop-B')).getByText('$2,139.60')).toBeTruthy();
+    expect(within(screen.getByTestId('delivery-next')).getByText('$1,234.40')).toBeTruthy();
   });
 
   it('shows an order without customer as "Sin cliente", "#n" in the strip and "Entrega" in the link', async () => {

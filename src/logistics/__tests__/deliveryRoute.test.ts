@@ -5,7 +5,6 @@ import {
   countRoute,
   findNextStop,
   formatProgress,
-  formatWholeMoney,
   stripLabel,
 } from '../deliveryRoute';
 import { cliente, pedido } from './deliveryTestData';
@@ -45,18 +44,8 @@ describe('counters', () => {
     ];
     const c = countRoute(r);
     expect(c).toMatchObject({ entregadas: 1, enCamino: 1, pendientes: 1, total: 3 });
-    expect(formatWholeMoney(c.monto)).toBe('$31');
+    expect(c.monto).toBeCloseTo(30.7, 10);
     expect(formatProgress(c.porcentaje)).toBe('33% completado');
-  });
-
-  it.each([
-    [30.7, '$31'],
-    [30.5, '$31'],
-    [30.49, '$30'],
-    [0, '$0'],
-    [123456.5, '$123457'],
-  ])('the day amount %p reads %p', (amount, text) => {
-    expect(formatWholeMoney(amount)).toBe(text);
   });
 
   it('gives 0 % for an empty route and 100 % when all is delivered', () => {

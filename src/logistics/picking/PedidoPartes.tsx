@@ -109,13 +109,13 @@ export function BotonCompletar({
   );
 }
 
-/** The header's white back arrow, "Volver". */
-export function BotonVolver({ testID, onPress }: { testID: string; onPress: () => void }) {
+/** The header's white back arrow, "Atrás" as on every screen. */
+export function BotonAtras({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Volver"
+      accessibilityLabel="Atrás"
       hitSlop={10}
       style={styles.atras}
       onPress={onPress}

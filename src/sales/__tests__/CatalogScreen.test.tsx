@@ -161,7 +161,7 @@ describe('cards', () => {
     expect(card('P3').getByText('OFERTA')).toBeTruthy();
     expect(card('P3').getByText('$150.00')).toBeTruthy();
     expect(card('P3').getByText('$0.00')).toBeTruthy();
-    expect(card('P2').getByText('$3000.00')).toBeTruthy();
+    expect(card('P2').getByText('$3,000.00')).toBeTruthy();
     expect(card('P2').queryByText('OFERTA')).toBeNull();
     expect(card('P2').getByTestId('icono-monitor')).toBeTruthy();
     // "electrónica" in lower case is not the table's "Electrónica".

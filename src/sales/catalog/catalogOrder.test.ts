@@ -3,7 +3,7 @@ import type { DetallePedido, Pedido } from '../../database/records';
 import { buildPedidoBorrador } from '../order/orderRecords';
 import { producto } from '../__tests__/fixtures';
 import { agregarUnidad, newCatalogOrderId, quitarUnidad, textoInsignia, totalUnidades } from './catalogOrder';
-import { anchoCelda, estiloCategoria, iconoFamilia, iconoGiro } from './catalogStyle';
+import { anchoCelda, columnasGrid, estiloCategoria, iconoFamilia, iconoGiro, sidebarAlAbrir } from './catalogStyle';
 
 afterEach(() => setIdClockForTests());
 
@@ -84,11 +84,32 @@ describe('cart badge', () => {
 
 describe('drawing', () => {
   it.each([
-    [1280, true, 264],
-    [1280, false, 317],
-    [800, true, 144],
-  ])('a window %p wide with sidebar %p gives cells of %p', (w, s, celda) => {
+    // A wide window keeps four columns.
+    [1280, true, 4, 264],
+    [1280, false, 4, 317],
+    // Four cells of 144 would leave cards of 132: three columns keep them readable.
+    [800, true, 3, 192],
+    // A phone: two columns without the sidebar, one beside it.
+    [412, false, 2, 200],
+    [412, true, 1, 190],
+    [360, false, 2, 174],
+    // Too narrow for two cards of 150: one column over the whole width.
+    [320, false, 1, 308],
+  ])('a window %p wide with sidebar %p gives %p columns of cells %p wide', (w, s, columnas, celda) => {
+    expect(columnasGrid(w, s)).toBe(columnas);
     expect(anchoCelda(w, s)).toBe(celda);
+    // Every card (the cell less its margins of 6) can show its name, price and button.
+    if (columnas > 1) expect(celda - 12).toBeGreaterThanOrEqual(150);
+  });
+
+  it.each([
+    [1280, true],
+    [546, true],
+    [545, false],
+    [412, false],
+  ])('a window %p wide opens the catalogue with the sidebar shown: %p', (w, shown) => {
+    expect(sidebarAlAbrir(w)).toBe(shown);
+    if (shown) expect(columnasGrid(w, true)).toBeGreaterThanOrEqual(2);
   });
 
   it('matches categories exactly and picks business-line icons by their first word that holds', () => {

@@ -65,14 +65,36 @@ export function tieneOferta(p: Pick<Producto, 'precioOferta'>): boolean {
 }
 
 export const SIDEBAR_WIDTH = 210;
+/** The most columns the grid has, as on a wide window. */
 export const GRID_COLUMNS = 4;
 /** The grid's inner margin, 6 on each side. */
 const GRID_PADDING = 12;
+/** The narrowest card that still shows its name, its price and "Agregar" whole. */
+export const MIN_CARD_WIDTH = 150;
+/** Each card keeps a margin of 6 on each side inside its cell. */
+const CARD_MARGIN = 12;
+
+/**
+ * How many columns fit a window W wide: as many as keep every card at least
+ * MIN_CARD_WIDTH wide, at most GRID_COLUMNS, at least one. A wide window
+ * keeps all four.
+ */
+export function columnasGrid(anchoVentana: number, sidebarVisible: boolean): number {
+  const libre = anchoVentana - (sidebarVisible ? SIDEBAR_WIDTH : 0) - GRID_PADDING;
+  const caben = Math.floor(libre / (MIN_CARD_WIDTH + CARD_MARGIN));
+  return Math.max(1, Math.min(GRID_COLUMNS, caben));
+}
 
 /** The width of one grid cell for a window W wide, with or without the sidebar. */
 export function anchoCelda(anchoVentana: number, sidebarVisible: boolean): number {
   const s = sidebarVisible ? SIDEBAR_WIDTH : 0;
-  return Math.max(0, Math.floor((anchoVentana - s - GRID_PADDING) / GRID_COLUMNS));
+  return Math.max(0, Math.floor((anchoVentana - s - GRID_PADDING) / columnasGrid(anchoVentana, sidebarVisible)));
+}
+
+/** The sidebar starts shown only where it still leaves room for two columns of cards. */
+export function sidebarAlAbrir(anchoVentana: number): boolean {
+  const libre = anchoVentana - SIDEBAR_WIDTH - GRID_PADDING;
+  return Math.floor(libre / (MIN_CARD_WIDTH + CARD_MARGIN)) >= 2;
 }
 
 /** A position kept inside a list of n items (0 for an empty list). */

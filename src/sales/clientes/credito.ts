@@ -1,6 +1,6 @@
 /**
  * The customer's credit as the list and the detail show it: the list's status
- * badge, the detail's traffic light, its usage figures and its money format.
+ * badge, the detail's traffic light, and its usage figures.
  * Advice only: nothing here blocks an order.
  */
 import type { Cliente } from '../../database/records';
@@ -115,9 +115,4 @@ export function usoCredito(c: Credito): UsoCredito | null {
   // Math.round would send -2.5 to -2; a negative balance rounds away from zero too.
   const entero = roundHalfAwayFromZero(porcentaje, 0);
   return { porcentaje, texto: `${Object.is(entero, -0) ? 0 : entero}%`, relleno: Math.max(0, porcentaje) };
-}
-
-/** "$" and the amount in the locale "es", at least two decimals (at most three). */
-export function dineroEs(n: number): string {
-  return `$${n.toLocaleString('es', { minimumFractionDigits: 2 })}`;
 }

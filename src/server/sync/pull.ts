@@ -36,7 +36,11 @@ import {
 import { apiClient, type ApiResponse } from '../api';
 import { pushPending } from './queue';
 
-/** Progress report of a long step: (current count, total count, message). */
+/**
+ * Progress report of a long step: (current count, total count, message). The
+ * full synchronization counts its three steps, with the share of a step's
+ * rows already received as a fraction of the step.
+ */
 export type SyncProgress = (current: number, total: number, message: string) => void;
 
 /** The result of `sincronizarTodo`. */
@@ -389,7 +393,10 @@ async function syncPages<T>(spec: SyncPages<T>, report: SyncProgress): Promise<{
       const first = synced + 1;
       const last = synced + rows.length;
       const total = numberOf((data as ApiObject).total) ?? last;
-      report(spec.step, 3, `Guardando ${spec.noun} ${first}-${last} de ${total}...`);
+      // Within its step the bar follows the rows received against the server's
+      // total, so a long list shows it is moving.
+      const within = total > 0 ? Math.min(1, last / total) : 1;
+      report(spec.step + within, 3, `Guardando ${spec.noun} ${first}-${last} de ${total}...`);
       const records = convertRows(rows, spec.convert, spec.noun);
       await spec.store(records);
       synced += records.length;

@@ -94,7 +94,7 @@ describe('order detail page', () => {
     });
     expect(screen.getByText('Abarrotes La Esperanza')).toBeTruthy();
     expect(screen.getByText(' Domicilio')).toBeTruthy();
-    expect(screen.getByText(' · $1234.50')).toBeTruthy();
+    expect(screen.getByText(' · $1,234.50')).toBeTruthy();
     expect(screen.getByText(' · Efectivo')).toBeTruthy();
     expect(screen.getByText('Av. Juárez 100, Guadalajara')).toBeTruthy();
     expect(screen.getByText('Entregar por la tarde')).toBeTruthy();

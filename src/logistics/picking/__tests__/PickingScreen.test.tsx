@@ -277,6 +277,8 @@ describe('cards', () => {
     expect(markIcon(721)).toBe('close-circle');
     expect(badgeText(72)).toBe('1/1');
 
+    // The back arrow reads as on every other screen.
+    expect(screen.getByTestId('picking-atras').props.accessibilityLabel).toBe('Atrás');
     fireEvent.press(screen.getByTestId('picking-atras'));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Home'));
   });

@@ -8,7 +8,7 @@ import { upsertCliente } from '../../../database/stores';
 import { pendingAlerts } from '../../../platform/alertStore';
 import { platformFakes } from '../../../platform/testing';
 import { chatLink, mailtoLink, telLink } from '../../contactLinks';
-import { dineroEs, estadoSemaforo, usoCredito } from '../credito';
+import { estadoSemaforo, usoCredito } from '../credito';
 import { renderPila, unCliente } from './pilaClientes';
 
 let db: Database;
@@ -72,18 +72,6 @@ describe('traffic light state', () => {
   });
 });
 
-describe('money in the locale "es"', () => {
-  it.each([
-    [1234.5, '$1234,50'],
-    [12345.678, '$12.345,678'],
-    [1234567.1234, '$1.234.567,123'],
-    [0, '$0,00'],
-    [-25, '$-25,00'],
-  ])('%p → %p', (n, texto) => {
-    expect(dineroEs(n)).toBe(texto);
-  });
-});
-
 describe('credit card and quick figures', () => {
   it('a customer at 70 %: amber light, usage line, bar and the three figures', async () => {
     await abrir(
@@ -102,12 +90,23 @@ describe('credit card and quick figures', () => {
     expect(screen.getByTestId('uso-porcentaje').props.children).toBe('70%');
     expect(estilo('uso-porcentaje').color).toBe('#FF9800');
     expect(estilo('uso-barra').width).toBe('70%');
-    expect(figura('Deuda actual').getByText('$7000,00')).toBeTruthy();
-    expect(figura('Disponible').getByText('$3000,00')).toBeTruthy();
-    expect(figura('Límite').getByText('$10.000,00')).toBeTruthy();
-    expect(metrica('Saldo').getByText('$7000,00')).toBeTruthy();
-    expect(metrica('Límite').getByText('$10.000,00')).toBeTruthy();
+    expect(figura('Deuda actual').getByText('$7,000.00')).toBeTruthy();
+    expect(figura('Disponible').getByText('$3,000.00')).toBeTruthy();
+    expect(figura('Límite').getByText('$10,000.00')).toBeTruthy();
+    expect(metrica('Saldo').getByText('$7,000.00')).toBeTruthy();
+    expect(metrica('Límite').getByText('$10,000.00')).toBeTruthy();
     expect(metrica('Última compra').getByText('2025-02-01')).toBeTruthy();
+  });
+
+  it('writes its amounts as every other screen does: thousands grouped with commas, a point for cents', async () => {
+    await abrir(
+      unCliente({ tieneCredito: true, saldoCreditoUsado: 30104.23, montoCreditoMaximo: 1234567.891, creditoDisponible: 1204463.661 }),
+    );
+    expect(metrica('Saldo').getByText('$30,104.23')).toBeTruthy();
+    expect(metrica('Límite').getByText('$1,234,567.89')).toBeTruthy();
+    expect(figura('Deuda actual').getByText('$30,104.23')).toBeTruthy();
+    expect(figura('Disponible').getByText('$1,204,463.66')).toBeTruthy();
+    expect(figura('Límite').getByText('$1,234,567.89')).toBeTruthy();
   });
 
   it('credit with limit 0: critical, no usage figures, zero limit formatted and the literal "$0.00" balance', async () => {
@@ -115,7 +114,7 @@ describe('credit card and quick figures', () => {
     expect(screen.getByText('Crédito Crítico')).toBeTruthy();
     expect(screen.getByText('No vender — requiere pago previo')).toBeTruthy();
     expect(screen.queryByTestId('uso-credito')).toBeNull();
-    expect(metrica('Límite').getByText('$0,00')).toBeTruthy();
+    expect(metrica('Límite').getByText('$0.00')).toBeTruthy();
     expect(metrica('Saldo').getByText('$0.00')).toBeTruthy();
     expect(metrica('Última compra').getByText('Sin registro')).toBeTruthy();
   });
@@ -135,9 +134,9 @@ describe('credit card and quick figures', () => {
     expect(screen.getByText('Crédito OK')).toBeTruthy();
     expect(screen.getByTestId('uso-porcentaje').props.children).toBe('-3%');
     expect(estilo('uso-barra').width).toBe('0%');
-    expect(figura('Deuda actual').getByText('$-25,00')).toBeTruthy();
+    expect(figura('Deuda actual').getByText('-$25.00')).toBeTruthy();
     // A negative available credit shows as zero.
-    expect(figura('Disponible').getByText('$0,00')).toBeTruthy();
+    expect(figura('Disponible').getByText('$0.00')).toBeTruthy();
     expect(metrica('Saldo').getByText('$0.00')).toBeTruthy();
     expect(StyleSheet.flatten(metrica('Saldo').getByText('$0.00').props.style).color).toBe('#2E7D32');
   });
@@ -148,7 +147,7 @@ describe('credit card and quick figures', () => {
     expect(screen.getByText('Este cliente opera al contado')).toBeTruthy();
     expect(screen.getByTestId('lampara-rojo-encendida')).toBeTruthy();
     expect(metrica('Límite').getByText('Contado')).toBeTruthy();
-    expect(metrica('Saldo').getByText('$300,00')).toBeTruthy();
+    expect(metrica('Saldo').getByText('$300.00')).toBeTruthy();
     expect(screen.queryByTestId('uso-credito')).toBeNull();
   });
 });
@@ -159,6 +158,12 @@ describe('contact links', () => {
     ['a "#" that would start a fragment', telLink('5512#34'), 'tel:5512%2334'],
     ['a "?" and "&" in the phone', telLink('55?a=1&b'), 'tel:55%3Fa%3D1%26b'],
     ['the chat link of a phone with signs', chatLink('(55) 1234-5678 #2'), 'https://wa.me/55123456782'],
+    ['a ten-digit Mexican number gets the country code 52', chatLink('3369124197'), 'https://wa.me/523369124197'],
+    ['so does one written with blanks and dashes', chatLink('33 6912-4197'), 'https://wa.me/523369124197'],
+    ['a number that carries +52 is left as it is', chatLink('+52 33 6912 4197'), 'https://wa.me/523369124197'],
+    ['so is one with 52 and no "+"', chatLink('523369124197'), 'https://wa.me/523369124197'],
+    ['and one of another country', chatLink('+1 (415) 555-0132'), 'https://wa.me/14155550132'],
+    ['ten digits after a "+" are a code and a number already', chatLink('+4930123456'), 'https://wa.me/4930123456'],
     ['an e-mail with a query attempt', mailtoLink('ventas@tienda.mx?cc=otro@x.mx&body=hola'), 'mailto:ventas@tienda.mx%3Fcc%3Dotro@x.mx%26body%3Dhola'],
     ['an e-mail with a "#" and a "+"', mailtoLink('a+b#c@tienda.mx'), 'mailto:a%2Bb%23c@tienda.mx'],
     ['a lone surrogate does not throw', telLink('55\ud800'), 'tel:55%EF%BF%BD'],
@@ -181,6 +186,12 @@ describe('contact links', () => {
         'mailto:compras@lupita.mx%3Fsubject%3Dx',
       ]),
     );
+  });
+
+  it('opens the chat of a ten-digit number with the country code', async () => {
+    await abrir(unCliente({ telefono: '33 6912 4197' }));
+    fireEvent.press(screen.getByTestId('contacto-WhatsApp'));
+    await waitFor(() => expect(platformFakes.links.opened).toEqual(['https://wa.me/523369124197']));
   });
 
   it('greys out and ignores the buttons of an empty phone and e-mail; the rows are left out', async () => {

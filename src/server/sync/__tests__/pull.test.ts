@@ -427,7 +427,7 @@ describe('full synchronization', () => {
     return { result, steps };
   };
 
-  it('a first run downloads everything in pages of 100 and reports each page', async () => {
+  it('a first run downloads everything in pages of 100 and reports each page, the bar moving with the rows', async () => {
     const { result, steps } = await run();
 
     expect(result).toEqual({
@@ -441,12 +441,12 @@ describe('full synchronization', () => {
       [0, 3, 'Enviando pedidos pendientes...'],
       [1, 3, 'Descargando catálogos...'],
       [1, 3, 'Descargando productos...'],
-      [1, 3, 'Guardando productos 1-100 de 250...'],
-      [1, 3, 'Guardando productos 101-200 de 250...'],
-      [1, 3, 'Guardando productos 201-250 de 250...'],
+      [1 + 100 / 250, 3, 'Guardando productos 1-100 de 250...'],
+      [1 + 200 / 250, 3, 'Guardando productos 101-200 de 250...'],
+      [2, 3, 'Guardando productos 201-250 de 250...'],
       [2, 3, 'Descargando clientes...'],
-      [2, 3, 'Guardando clientes 1-100 de 120...'],
-      [2, 3, 'Guardando clientes 101-120 de 120...'],
+      [2 + 100 / 120, 3, 'Guardando clientes 1-100 de 120...'],
+      [3, 3, 'Guardando clientes 101-120 de 120...'],
       [3, 3, 'Sync completa: 250 productos, 120 clientes descargados'],
     ]);
     expect(bodiesOf(w.server, 'syncAll')).toEqual([{ tipo: 'syncAll', last_sync: '' }]);
@@ -533,6 +533,16 @@ describe('full synchronization', () => {
       summary: 'Error durante la sincronización',
     });
     expect(steps[steps.length - 1]).toEqual([0, 0, 'Error durante la sincronización']);
+  });
+
+  it.each([
+    ['without a total, a page counts as the whole step', null, [2, 2, 2]],
+    ['a total below the rows received never takes the bar past its step', 120, [1 + 100 / 120, 2, 2]],
+  ])('%s', async (_name, total, products) => {
+    w.server.faults.set('syncProductos', { total });
+    const { steps } = await run();
+    const pages = steps.filter(([, , m]) => m.startsWith('Guardando productos')).map(([current]) => current);
+    expect(pages).toEqual(products);
   });
 
   it('a product page without hay_mas ends the product pages after that page', async () => {
