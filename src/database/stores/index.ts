@@ -18,6 +18,7 @@ export {
 export {
   countObservacionesPendientes,
   deleteOrderObservations,
+  getObservacionesPendientesDePedido,
   getObservacionesPendientesSync,
   getObservationCategoriesWithTypes,
   getOrderObservations,
@@ -52,4 +53,12 @@ export {
   upsertProducto,
 } from './productos';
 export { getAllUsuarios, getUsuarioCount, insertUsuario } from './usuarios';
-export { getAllLastSyncs, getLastSync, setLastSync } from './syncMetadata';
+export {
+  clearCreacionEnDuda,
+  getAllLastSyncs,
+  getCreacionEnDuda,
+  getLastSync,
+  setCreacionEnDuda,
+  setLastSync,
+  type CreacionEnDuda,
+} from './syncMetadata';

@@ -97,7 +97,7 @@ describe('withRetry', () => {
 });
 
 describe('a server that never answers', () => {
-  it('costs each order three time-outs and two pauses, and the push goes on with the next one', async () => {
+  it('costs an order three time-outs and two pauses, and then the push stops, leaving the rest dirty', async () => {
     await storePedido(pedido('PED1'));
     await storePedido(pedido('PED2', { fechaCreacion: new Date('2024-03-02T10:00:00.000Z') }));
     server().faults.set('savePedido', { ...NEVER, times: 3 });
@@ -115,13 +115,12 @@ describe('a server that never answers', () => {
     expect(arrived()).toHaveLength(2);
     await advance(1); // the 2000 ms pause ends
     await until(() => arrived().length === 3, 'attempt 3');
-    await advance(15000); // the last time-out: no pause, the next order goes at once
-    await until(() => arrived().length === 4, 'the next order');
+    await advance(15000); // the last time-out: no pause, and no next order
 
-    await expect(push).resolves.toBe(1);
-    expect(arrived()).toEqual(['PED1', 'PED1', 'PED1', 'PED2']);
+    await expect(push).resolves.toBe(0);
+    expect(arrived()).toEqual(['PED1', 'PED1', 'PED1']);
     expect((await getPedidoById('PED1'))!.isDirty).toBe(true);
-    expect((await getPedidoById('PED2'))!.isDirty).toBe(false);
+    expect((await getPedidoById('PED2'))!.isDirty).toBe(true);
   });
 
   it('resends an order whose replies were lost after the server stored it; the server keeps one copy', async () => {
