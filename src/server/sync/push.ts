@@ -22,6 +22,7 @@ import {
   getClienteById,
   getCreacionEnDuda,
   getDirtyClientes,
+  getObservacionesPendientesDePedido,
   getObservacionesPendientesSync,
   getPedidosPendientesSync,
   getVisitasPendientes,
@@ -744,6 +745,31 @@ export async function consultarImagenProducto(productoId: string): Promise<strin
 /** Sends one stored order; true when the server accepted it and it was marked sent. Never raises. */
 export function enviarPedido(pedido: Pedido): Promise<boolean> {
   return runExclusive(async () => (await enviarPedidoAhora(pedido)) === 'aceptado');
+}
+
+/**
+ * The send of an order just finished: the order and, once the server has
+ * accepted it, that order's dirty observations, in the same queued work, so
+ * an order sent leaves nothing of its own pending behind it. The number of
+ * records the server accepted (0 when it did not accept the order). Never
+ * raises.
+ */
+export function enviarPedidoFinalizado(pedido: Pedido): Promise<number> {
+  return runExclusive(async () => {
+    if ((await enviarPedidoAhora(pedido)) !== 'aceptado') return 0;
+    try {
+      const paso = await enviarUnoTrasOtro(await getObservacionesPendientesDePedido(pedido.id), enviarObservacionAhora);
+      return 1 + paso.enviados;
+    } catch (error) {
+      console.warn(`[SYNC] Observaciones del pedido ${pedido.id} no leídas: ${errorText(error)}`);
+      return 1;
+    }
+  });
+}
+
+/** What the home banner says after records went out at once: "Sync completa: 2 enviados". */
+export function resumenDeEnvio(enviados: number): string {
+  return `Sync completa: ${enviados} enviado${enviados === 1 ? '' : 's'}`;
 }
 
 /**
