@@ -3,7 +3,7 @@
  * by the test while the reference server answers (or not) in real time.
  */
 import { countPendientesSync, getPedidoById } from '../../../database/stores';
-import { enviarCliente, sincronizarPendientes, withRetry } from '../push';
+import { enviarCliente, enviarPedido, sincronizarPendientes, withRetry } from '../push';
 import { bodies, cliente, pedido, realPause, storePedido, until, setUpGround } from './support';
 
 // The build settings: the geocoding service is the reference server's.
@@ -121,6 +121,30 @@ describe('a server that never answers', () => {
     expect(arrived()).toEqual(['PED1', 'PED1', 'PED1']);
     expect((await getPedidoById('PED1'))!.isDirty).toBe(true);
     expect((await getPedidoById('PED2'))!.isDirty).toBe(true);
+  });
+
+  it('an order sent at once during that push waits for one record only, not for the whole queue', async () => {
+    for (let i = 1; i <= 5; i += 1) await storePedido(pedido(`PED${i}`, { fechaCreacion: new Date(Date.UTC(2024, 2, i, 10)) }));
+    server().faults.set('*', NEVER);
+    const arrived = () => bodies(server(), 'savePedido').map((b) => (b.pedido as { id: string }).id);
+    const started = Date.now();
+    const push = sincronizarPendientes();
+    await until(() => arrived().length === 1, 'the first attempt');
+
+    // Finished on the order screen while the push waits for its first order.
+    await storePedido(pedido('PEDNUEVO', { fechaCreacion: new Date(Date.UTC(2024, 2, 9, 10)) }));
+    const nuevo = enviarPedido((await getPedidoById('PEDNUEVO'))!);
+    await driveUntil(() => arrived().includes('PEDNUEVO'));
+    // Three time-outs of 15000 ms and the pauses of 1000 and 2000 ms: one record's attempts.
+    expect(Date.now() - started).toBeLessThanOrEqual(3 * 15000 + 1000 + 2000 + 250);
+    expect(arrived()).toEqual(['PED1', 'PED1', 'PED1', 'PEDNUEVO']);
+    await expect(push).resolves.toBe(0);
+
+    let sent: boolean | null = null;
+    void nuevo.then((ok) => (sent = ok));
+    await driveUntil(() => sent !== null);
+    expect(sent).toBe(false);
+    expect(await countPendientesSync()).toBe(6);
   });
 
   it('resends an order whose replies were lost after the server stored it; the server keeps one copy', async () => {
