@@ -368,6 +368,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 500, defaultStatusBody(500));
       return;
     }
+    if (fault?.replyDelayMs) await sleep(fault.replyDelayMs);
     if (closing) return;
     if (fault && fault.success !== undefined) reply.body.success = fault.success;
     if (fault?.drop === 'after') {

@@ -36,7 +36,7 @@ import {
   sincronizarTodo,
   sincronizarUsuarios,
 } from '../../src/server/sync/pull';
-import { consultarImagenProducto, sincronizarPendientes } from '../../src/server/sync/push';
+import { CREATE_SETTLE_MS, consultarImagenProducto, sincronizarPendientes } from '../../src/server/sync/push';
 import { freshDatabase } from '../helpers/db';
 import { startTestServer, type DevServer } from '../helpers/server';
 import {
@@ -48,6 +48,7 @@ import {
   observacion,
   pedido,
   producto,
+  realPause,
   recordConsole,
   useFastClock,
   visita,
@@ -154,6 +155,9 @@ describe.each(Object.keys(KIND_OF))('a push whose %s gets', (tipo) => {
       expect(sent).toBe(5 - (accepted ? 0 : n));
 
       server.faults.clear();
+      // A create whose reply could not be read is made again only once a
+      // look-up finds nothing after its settle time on the app's clock.
+      await fastForward(() => realPause(20), CREATE_SETTLE_MS / 10);
       await fastForward(() => sincronizarPendientes());
       expect(await dirty()).toEqual(NOTHING);
       expect(server.received('pedidos').map((r) => r.id)).toEqual(['PED1740000000000']);

@@ -536,9 +536,10 @@ type Creacion =
  *   found nowhere after that, it is created again;
  * - the create itself is stored in doubt, on disk, before it leaves, and
  *   that mark is lifted only by an answer: an acceptance (the re-key lifts
- *   it) or a refusal. No reply, a time-out, a cut connection, an HTTP error
- *   status or a body whose `success` cannot be read leave it in doubt, and
- *   the next attempt is a look-up.
+ *   it), a refusal, or an HTTP status of 400 to 499 (not run: a session
+ *   that ended). No reply, a time-out, a cut connection, a server error
+ *   (500 and up, which may come after a commit) or a body whose `success`
+ *   cannot be read leave it in doubt, and the next attempt is a look-up.
  * Raises only when the device's storage fails.
  */
 async function crearSinRepetir(clienteId: string, body: ApiRequest): Promise<Creacion> {
@@ -584,6 +585,13 @@ async function crearSinRepetir(clienteId: string, body: ApiRequest): Promise<Cre
       const res = await apiClient.post<ApiResponse>(body);
       reply = isObject(res.data) ? res.data : {};
     } catch (error) {
+      if (isApiError(error) && error.status !== undefined && error.status >= 400 && error.status < 500) {
+        // Refused before it ran (a session that ended, a request the server would not take).
+        if (antes === null) await clearCreacionEnDuda(clienteId);
+        else await setCreacionEnDuda(clienteId, antes);
+        console.warn(`[SYNC] Cliente ${clienteId} no enviado: ${errorText(error)}`);
+        return { kind: 'rechazado' };
+      }
       if (!sinRespuesta(error)) respondio = true;
       recordarCreacionReciente(clienteId);
       console.warn(`[SYNC] Cliente ${clienteId}: creación sin respuesta (${errorText(error)}); se buscará antes de crearlo de nuevo`);
