@@ -148,7 +148,11 @@ describe.each(Object.keys(KIND_OF))('a push whose %s gets', (tipo) => {
       expect(await dirty()).toEqual(ALL_PENDING);
       server.faults.set(tipo, fault);
 
-      const sent = await fastForward(() => sincronizarPendientes());
+      // A 10 MB reply takes longer to read on a loaded machine than the
+      // fast clock's 15000 ms time-out lasts; it runs on real time, so it
+      // arrives as the refusal it is (a time-out would end the push).
+      const speed = JSON.stringify(fault).length > 1_000_000 ? 1 : undefined;
+      const sent = await fastForward(() => sincronizarPendientes(), speed);
       const [kind, n] = KIND_OF[tipo];
       const left = accepted ? NOTHING : { ...NOTHING, [kind]: n };
       expect(await dirty()).toEqual(left);
