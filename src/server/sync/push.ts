@@ -505,9 +505,11 @@ function recordarCreacionReciente(clienteId: string): void {
   generacionReciente += 1;
   const generacion = generacionReciente;
   creacionesRecientes.set(clienteId, generacion);
-  setTimeout(() => {
+  const timer: unknown = setTimeout(() => {
     if (creacionesRecientes.get(clienteId) === generacion) creacionesRecientes.delete(clienteId);
   }, CREATE_SETTLE_MS);
+  // Where timers can keep a process alive (Node), this one must not.
+  (timer as { unref?: () => void }).unref?.();
 }
 
 /** The bodies in doubt with `body` added (once: the same body sent twice is one candidate). */
