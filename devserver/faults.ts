@@ -24,6 +24,8 @@ export interface Fault {
   rawBody?: string;
   /** Destroy the connection before the operation runs, or after it has committed (the reply is lost). */
   drop?: 'before' | 'after';
+  /** API only: run and commit the operation, then wait this long before replying (or cutting, with `drop` "after"). */
+  replyDelayMs?: number;
   /** Paged pulls: serve at most this many rows per page, whatever `limit` asks. */
   pageSize?: number;
   /** Paged pulls of 100: replace `data.hay_mas` (null leaves the member out). */
@@ -53,6 +55,8 @@ export interface RandomFaultMode {
   choices: RandomFaultChoice[];
   /** The keys it applies to (default: every API operation but "login" and "ping"). */
   tipos?: string[];
+  /** Choices of their own for some keys, in place of `choices` (aimed faults). */
+  byTipo?: Record<string, RandomFaultChoice[]>;
 }
 
 export interface TakenFault {
@@ -119,7 +123,8 @@ export function createFaultRegistry(): FaultRegistry {
         if (!applies) return null;
         const r = random.rng.next();
         let acc = 0;
-        for (const choice of random.mode.choices) {
+        const own = random.mode.byTipo && Object.prototype.hasOwnProperty.call(random.mode.byTipo, key) ? random.mode.byTipo[key] : null;
+        for (const choice of own ?? random.mode.choices) {
           acc += choice.probability;
           if (r < acc) return { fault: choice.fault, source: choice.name };
         }

@@ -1,7 +1,7 @@
 /**
  * The reference server on the command line:
  *   npx tsx devserver/main.ts [--port 8787] [--db file] [--keep] [--productos N] [--clientes N] [--seed N]
- *                             [--geocoding-key K] [--verbose]
+ *                             [--geocoding-key K] [--lenient] [--verbose]
  * Prints its endpoint URL once it listens; stops on SIGINT/SIGTERM.
  */
 import { startDevServer, type DevServerOptions } from './server';
@@ -49,6 +49,10 @@ function parseArgs(argv: string[]): DevServerOptions & { verbose: boolean } {
       case '--verbose':
         out.verbose = true;
         break;
+      case '--lenient':
+        // Takes what the API does not give instead of refusing it.
+        out.strict = false;
+        break;
       default:
         throw new Error(`unknown option: ${arg}`);
     }
@@ -61,13 +65,19 @@ async function main(): Promise<void> {
   const { verbose, ...options } = parseArgs(process.argv.slice(2));
   const server = await startDevServer({
     ...options,
-    log: verbose ? (line) => console.log(`[devserver] ${line}`) : undefined,
+    log: verbose
+      ? (line) => console.log(`[devserver] ${line}`)
+      : (line) => {
+          // A request outside the API is always worth a line.
+          if (line.includes('[fuera de contrato')) console.warn(`[devserver] ${line}`);
+        },
   });
   // The first line is read by scripts that start the server as a child process.
   console.log(`Vantrel reference server listening at ${server.url}`);
   console.log(`  update manifest: ${server.baseUrl}/merkavo_actualizacion/version.json`);
   console.log(`  geocoding:       ${server.geocodingUrl}`);
   console.log(`  admin:           POST ${server.baseUrl}/__admin`);
+  console.log(`  API check:       ${server.isStrict() ? 'strict (requests outside the API are refused and logged)' : 'lenient'}`);
   console.log('  demo login: demo / demo123 (more users in devserver/README.md)');
   let stopping = false;
   const stop = (): void => {

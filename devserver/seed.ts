@@ -258,7 +258,7 @@ function direccionTexto(rng: Rng, ciudad: Ciudad): { texto: string; cp: string; 
 }
 
 function seedClientes(db: ServerDb, rng: Rng, count: number): void {
-  const insert = db.prepare('INSERT INTO clientes (id, local_id, nombre, actualizado, doc) VALUES (?, NULL, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO clientes (id, nombre, actualizado, doc) VALUES (?, ?, ?, ?)');
   let telId = 1;
   let dirId = 1;
   let fisId = 1;

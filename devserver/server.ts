@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 
+import { contractFault, type ContractBreak } from './contract';
 import { expireTokens, findUser, issueToken as issueUserToken, userForToken } from './auth';
 import { createFaultRegistry, type Fault, type FaultRegistry, type RandomFaultMode } from './faults';
 import { handleGeocode } from './geocoding';
@@ -47,6 +48,11 @@ export interface DevServerOptions extends Omit<SeedOptions, 'now'> {
   now?: () => number;
   /** A line per request and per internal error (default: none). Passwords and tokens are never written. */
   log?: (line: string) => void;
+  /**
+   * Check every API request against the API (headers, `tipo`, members and
+   * their types) and refuse and record what does not fit (default true).
+   */
+  strict?: boolean;
 }
 
 export interface RecordedRequest {
@@ -111,6 +117,12 @@ export interface DevServer {
   resume(): Promise<void>;
   /** Changes the update manifest's version and/or the package size. */
   setUpdate(update: { version?: number; packageSize?: number }): void;
+  /** Turns the strict check of the API on or off (on unless the options said otherwise). */
+  setStrict(strict: boolean): void;
+  isStrict(): boolean;
+  /** Every request the strict check refused, in order; kept across `reset` until cleared. */
+  contractBreaks(): ContractBreak[];
+  clearContractBreaks(): void;
   /** Orders, visits, observations or customers as the server holds them. */
   received(kind: ReceivedKind): ReceivedRecord[];
   /** Marks catalogue rows as changed now, so that the next incremental pull brings them. */
@@ -224,6 +236,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let down = false;
   let closing = false;
   const timers = new Map<ReturnType<typeof setTimeout>, () => void>();
+  let strict = options.strict ?? true;
+  let breaks: ContractBreak[] = [];
   let update: UpdateFiles = createUpdateFiles(options.updateVersion ?? 1.3, options.packageSize ?? 262144);
 
   const sleep = (ms: number): Promise<void> =>
@@ -290,18 +304,29 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const parsed = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : null;
     const tipo = parsed && typeof parsed.tipo === 'string' ? parsed.tipo : '';
+    const headers = headerMap(req);
+    const broken = strict && parsed ? contractFault(parsed, headers) : null;
+    if (broken) {
+      // Refused before anything else: no fault switch is spent on it.
+      const entry = record({ method: 'POST', path: req.url ?? apiPath, query: '', headers, tipo, body: parsed, fault: 'contrato' });
+      breaks.push({ seq: entry.seq, tipo: broken.tipo, member: broken.member, problem: broken.problem });
+      log(`#${entry.seq} ${tipo || '(sin tipo)'} [fuera de contrato: ${broken.member}: ${broken.problem}]`);
+      sendJson(res, 200, { success: false, message: `Solicitud fuera de la API: ${broken.member}: ${broken.problem}` });
+      return;
+    }
     const taken = tipo ? faults.take(tipo, true) : null;
     const entry = record({
       method: 'POST',
       path: req.url ?? apiPath,
       query: '',
-      headers: headerMap(req),
+      headers,
       tipo,
       body: parsed ?? raw,
       ...(taken ? { fault: taken.source } : {}),
     });
     log(`#${entry.seq} ${tipo || '(sin tipo)'}${taken ? ` [falla ${taken.source}]` : ''}`);
     if (!parsed) {
+      if (strict) breaks.push({ seq: entry.seq, tipo: '', member: '(cuerpo)', problem: 'se esperaba un objeto JSON' });
       sendJson(res, 400, { success: false, message: 'Solicitud inválida: se esperaba un objeto JSON' });
       return;
     }
@@ -343,6 +368,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 500, defaultStatusBody(500));
       return;
     }
+    if (fault?.replyDelayMs) await sleep(fault.replyDelayMs);
     if (closing) return;
     if (fault && fault.success !== undefined) reply.body.success = fault.success;
     if (fault?.drop === 'after') {
@@ -417,6 +443,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return {};
       case 'received':
         return { records: server.received(str('kind') as ReceivedKind) };
+      case 'setStrict':
+        server.setStrict(cmd.value !== false);
+        return { strict };
+      case 'contractBreaks':
+        return { breaks: server.contractBreaks() };
+      case 'clearContractBreaks':
+        server.clearContractBreaks();
+        return {};
       case 'touch': {
         const kind = str('kind');
         if (kind !== 'productos' && kind !== 'clientes') throw new Error('"kind" must be productos or clientes');
@@ -549,6 +583,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     pause: stopListening,
     async resume() {
       if (!httpServer.listening) await listen(port);
+    },
+    setStrict(value) {
+      strict = value;
+    },
+    isStrict: () => strict,
+    contractBreaks: () => breaks.slice(),
+    clearContractBreaks: () => {
+      breaks = [];
     },
     setUpdate(next) {
       update = createUpdateFiles(next.version ?? update.version, next.packageSize ?? update.pkg.length);

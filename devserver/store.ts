@@ -48,7 +48,6 @@ CREATE TABLE IF NOT EXISTS productos (
 CREATE INDEX IF NOT EXISTS productos_actualizado ON productos(actualizado);
 CREATE TABLE IF NOT EXISTS clientes (
   id INTEGER PRIMARY KEY,
-  local_id TEXT UNIQUE,
   nombre TEXT NOT NULL,
   actualizado TEXT NOT NULL,
   doc TEXT NOT NULL

@@ -202,6 +202,13 @@ async function main(): Promise<number> {
         console.log(`  ✗ ${c.file} › ${c.name} (${secs} s)\n      ${result.error?.replace(/\n/g, '\n      ')}`);
       }
     }
+    // The server checks every request against the API; the app may send nothing outside it.
+    const breaks = devserver.contractBreaks();
+    if (breaks.length > 0) {
+      failed += 1;
+      console.log(`  ✗ requests outside the API: ${breaks.length}`);
+      for (const b of breaks.slice(0, 10)) console.log(`      ${b.tipo || '(sin tipo)'}: ${b.member}: ${b.problem}`);
+    }
     console.log(`e2e: ${passed} passed, ${failed} failed`);
     writeResult(passed, failed);
     return failed === 0 ? 0 : 1;

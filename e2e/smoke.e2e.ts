@@ -22,7 +22,7 @@ export const cases: E2eCase[] = [
       const reply = await page.evaluate(async (url) => {
         const res = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-App-Token': '', 'X-Sucursal': '1' },
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-App-Token': 'token-de-prueba', 'X-Sucursal': '1' },
           body: JSON.stringify({ tipo: 'ping' }),
         });
         return { status: res.status, body: (await res.json()) as { success?: unknown } };

@@ -11,7 +11,7 @@ export interface Reply {
 export async function post(server: DevServer, body: unknown, headers: Record<string, string> = {}, timeoutMs = 5000): Promise<Reply> {
   const res = await fetch(server.url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Sucursal': 'Matriz', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
     signal: AbortSignal.timeout(timeoutMs),
   });

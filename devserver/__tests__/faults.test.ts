@@ -7,7 +7,7 @@ describe('fault switches', () => {
   let server: DevServer;
   let auth: Record<string, string>;
   beforeAll(async () => {
-    server = await startDevServer({ productos: 250, clientes: 20 });
+    server = await startDevServer({ strict: false, productos: 250, clientes: 20 });
     auth = { 'X-App-Token': server.issueToken('demo') };
   });
   afterAll(() => server.close());
@@ -150,7 +150,7 @@ describe('fault switches', () => {
 describe('the admin route', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer({ productos: 10, clientes: 10 });
+    server = await startDevServer({ strict: false, productos: 10, clientes: 10 });
   });
   afterAll(() => server.close());
 
@@ -207,7 +207,7 @@ describe('the admin route', () => {
   });
 
   it('requires the admin key when one is set', async () => {
-    const locked = await startDevServer({ productos: 1, clientes: 1, adminKey: 'llave' });
+    const locked = await startDevServer({ strict: false, productos: 1, clientes: 1, adminKey: 'llave' });
     try {
       expect((await admin(locked, { cmd: 'info' })).status).toBe(403);
       const ok = await fetch(`${locked.baseUrl}/__admin`, { method: 'POST', headers: { 'X-Admin-Key': 'llave' }, body: JSON.stringify({ cmd: 'info' }) });

@@ -11,7 +11,7 @@ const ROUNDS = 5;
 describe('many devices at once', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer({ productos: 300, clientes: 100 });
+    server = await startDevServer({ strict: false, productos: 300, clientes: 100 });
   });
   afterAll(() => server.close());
 

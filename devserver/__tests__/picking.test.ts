@@ -21,7 +21,7 @@ describe('picking, scoped to the warehouses of the token user', () => {
   let server: DevServer;
   const as = (usuario: string): Record<string, string> => ({ 'X-App-Token': server.issueToken(usuario) });
   beforeEach(async () => {
-    server = await startDevServer({ productos: 120, clientes: 5 });
+    server = await startDevServer({ strict: false, productos: 120, clientes: 5 });
   });
   afterEach(() => server.close());
 

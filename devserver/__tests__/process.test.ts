@@ -5,7 +5,7 @@ describe('the reference server as its own process', () => {
     const proc = await spawnDevServer({ args: ['--productos', '20', '--clientes', '5'] });
     try {
       const ping = async (): Promise<unknown> =>
-        (await (await fetch(proc.url, { method: 'POST', body: JSON.stringify({ tipo: 'ping' }) })).json() as { success: unknown }).success;
+        (await (await fetch(proc.url, { method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Sucursal': 'Matriz' }, body: JSON.stringify({ tipo: 'ping' }) })).json() as { success: unknown }).success;
       expect(proc.url).toBe(`http://127.0.0.1:${proc.port}/api`);
       expect(await ping()).toBe(true);
       expect(await proc.admin({ cmd: 'info' })).toMatchObject({ ok: true, url: proc.url });

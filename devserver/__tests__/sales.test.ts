@@ -29,7 +29,7 @@ describe('orders, visits and observations sent by the phones', () => {
   let server: DevServer;
   let auth: Record<string, string>;
   beforeAll(async () => {
-    server = await startDevServer({ productos: 20, clientes: 20 });
+    server = await startDevServer({ strict: false, productos: 20, clientes: 20 });
     auth = { 'X-App-Token': server.issueToken('demo'), 'X-Sucursal': 'Zapopan' };
   });
   afterAll(() => server.close());

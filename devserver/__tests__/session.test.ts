@@ -4,7 +4,7 @@ import { loginToken, post } from './client';
 describe('login, logout, ping and the token check', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer();
+    server = await startDevServer({ strict: false });
   });
   afterAll(() => server.close());
   beforeEach(() => server.clearRequests());
@@ -78,7 +78,7 @@ describe('login, logout, ping and the token check', () => {
 
   it('expires tokens after their lifetime on the server clock', async () => {
     let clock = Date.parse('2026-03-01T10:00:00Z');
-    const timed = await startDevServer({ tokenTtlMs: 60_000, now: () => clock, productos: 5, clientes: 5 });
+    const timed = await startDevServer({ strict: false, tokenTtlMs: 60_000, now: () => clock, productos: 5, clientes: 5 });
     try {
       const token = await loginToken(timed);
       clock += 59_000;

@@ -5,7 +5,7 @@ describe('catalogue pulls', () => {
   let server: DevServer;
   let auth: Record<string, string>;
   beforeAll(async () => {
-    server = await startDevServer({ productos: 1200, clientes: 130 });
+    server = await startDevServer({ strict: false, productos: 1200, clientes: 130 });
     auth = { 'X-App-Token': server.issueToken('demo') };
   });
   afterAll(() => server.close());
@@ -128,9 +128,9 @@ describe('catalogue pulls', () => {
   });
 
   it('generates the same data for the same seed and other data for another seed', async () => {
-    const a = await startDevServer({ productos: 40, clientes: 10, seed: 7 });
-    const b = await startDevServer({ productos: 40, clientes: 10, seed: 7 });
-    const c = await startDevServer({ productos: 40, clientes: 10, seed: 8 });
+    const a = await startDevServer({ strict: false, productos: 40, clientes: 10, seed: 7 });
+    const b = await startDevServer({ strict: false, productos: 40, clientes: 10, seed: 7 });
+    const c = await startDevServer({ strict: false, productos: 40, clientes: 10, seed: 8 });
     try {
       const page = async (s: DevServer, tipo: string): Promise<string> =>
         JSON.stringify((await post(s, { tipo, page: 1, limit: 500 }, { 'X-App-Token': s.issueToken('demo') })).json.data);

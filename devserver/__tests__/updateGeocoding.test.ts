@@ -27,7 +27,7 @@ function rawGet(url: string): Promise<{ status: number; length: string | undefin
 describe('update files', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer({ productos: 1, clientes: 1, packageSize: 100_000 });
+    server = await startDevServer({ strict: false, productos: 1, clientes: 1, packageSize: 100_000 });
   });
   afterAll(() => server.close());
   afterEach(() => server.faults.clear());
@@ -73,7 +73,7 @@ describe('update files', () => {
 describe('geocoding replies', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer({ productos: 1, clientes: 1, geocodingKey: 'clave-prueba' });
+    server = await startDevServer({ strict: false, productos: 1, clientes: 1, geocodingKey: 'clave-prueba' });
   });
   afterAll(() => server.close());
   afterEach(() => server.faults.clear());

@@ -1,7 +1,9 @@
 /**
  * "crearCliente" and "actualizarCliente". The stored customer is the server
  * object that the pulls send back, so a customer made on a phone comes back
- * to every phone in the form of the seeded ones.
+ * to every phone in the form of the seeded ones. A create is a create: the
+ * API carries no id of the phone's, so the same customer sent twice is made
+ * twice, as on the distributor's server.
  */
 import { isoNow, serverTimestamp } from '../store';
 import { type Body, type OpContext, type Operation, isObject, ok, refuse, text, whole } from './context';
@@ -113,18 +115,12 @@ export const customerOperations: Record<string, Operation> = {
   crearCliente: {
     auth: true,
     run(ctx, body) {
-      // A phone may name the customer by its own "local_" id: a repeated create then answers with the same server id.
-      const localId = text(body.local_id)?.trim() || null;
-      if (localId) {
-        const existing = ctx.db.prepare('SELECT id FROM clientes WHERE local_id = ?').get(localId) as { id: number } | undefined;
-        if (existing) return ok({ id: existing.id, duplicado: true }, 'Cliente ya registrado');
-      }
       const next = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM clientes').get() as { id: number }).id;
       const doc = buildDoc(ctx, body, next, null);
       if (typeof doc === 'string') return refuse(doc);
       ctx.db
-        .prepare('INSERT INTO clientes (id, local_id, nombre, actualizado, doc) VALUES (?, ?, ?, ?, ?)')
-        .run(next, localId, doc.nombre as string, isoNow(ctx.now()), JSON.stringify(doc));
+        .prepare('INSERT INTO clientes (id, nombre, actualizado, doc) VALUES (?, ?, ?, ?)')
+        .run(next, doc.nombre as string, isoNow(ctx.now()), JSON.stringify(doc));
       return ok({ id: next }, 'Cliente creado');
     },
   },

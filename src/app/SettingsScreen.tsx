@@ -2,12 +2,14 @@
  * The settings screen: the server endpoint and the device's branch, the full
  * synchronization and one synchronization per catalogue with progress, the
  * product pictures in two modes, and the wipe of all local data. One
- * synchronization of this screen runs at a time: while one runs, every
- * synchronization button, the picture modes and the wipe are disabled.
+ * synchronization runs at a time across the app (settings/syncRun.ts):
+ * while one runs, every synchronization button, the picture modes and the
+ * wipe are disabled on every settings screen, and a second start is refused
+ * with an alert.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LastSyncMap, SyncCatalogKey } from '../database/records';
@@ -38,10 +40,11 @@ import type { RootScreenProps } from './navigation';
 import { useNetwork } from './NetworkProvider';
 import { ServerUrlInput, SucursalInput, useConnectionTest } from './serverFields';
 import { SyncProgressBar } from './settings/SyncProgressBar';
+import { getSyncRun, runSyncExclusive, subscribeSyncRun, type RunKey } from './settings/syncRun';
 import { Colors } from './theme';
 import { APP_VERSION } from './update';
 
-export type RunKey = 'todo' | 'productos' | 'clientes' | 'usuarios' | 'pedidos' | 'fotos';
+export type { RunKey } from './settings/syncRun';
 
 interface Counts {
   productos: number;
@@ -53,12 +56,6 @@ interface Counts {
 
 const ZERO_COUNTS: Counts = { productos: 0, clientes: 0, usuarios: 0, pendientes: 0, fotosConFoto: 0 };
 const SAVED_MARK_MS = 2000;
-
-interface Progress {
-  current: number;
-  total: number;
-  message: string;
-}
 
 type SingleKey = Extract<RunKey, 'productos' | 'clientes' | 'usuarios' | 'pedidos'>;
 
@@ -132,8 +129,8 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   const { setSyncSummary } = useNetwork();
   const [counts, setCounts] = useState<Counts>(ZERO_COUNTS);
   const [lastSyncs, setLastSyncs] = useState<LastSyncMap>({});
-  const [running, setRunning] = useState<RunKey | null>(null);
-  const [progress, setProgress] = useState<Progress>({ current: 0, total: 0, message: '' });
+  // One synchronization at a time across the app, shown by every settings screen.
+  const { running, progress } = useSyncExternalStore(subscribeSyncRun, getSyncRun);
   const [fotosMode, setFotosMode] = useState<FotosMode>('todas');
   const [url, setUrl] = useState('');
   const [urlSaved, setUrlSaved] = useState(false);
@@ -145,7 +142,6 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     exactSuccess: true,
   });
 
-  const runningRef = useRef<RunKey | null>(null);
   const mounted = useRef(true);
   const markTimers = useRef<{ url?: ReturnType<typeof setTimeout>; sucursal?: ReturnType<typeof setTimeout> }>({});
 
@@ -203,22 +199,18 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   );
 
   const runSync = async (key: RunKey, operation: (onProgress: SyncProgress) => Promise<boolean | SyncAllResult>) => {
-    if (runningRef.current !== null) return;
-    runningRef.current = key;
-    setRunning(key);
-    setProgress({ current: 0, total: 0, message: 'Iniciando...' });
     let result: boolean | SyncAllResult = false;
     try {
-      result = await operation((current, total, message) => {
-        if (mounted.current) setProgress({ current, total, message });
-      });
+      const run = await runSyncExclusive(key, operation);
+      if (!run.started) {
+        showAlert('Sincronización en curso', 'Ya hay una sincronización en curso. Espera a que termine.');
+        return;
+      }
+      result = run.result;
     } catch (error) {
       // The synchronizations do not raise; should one do so, it counts as a failure.
       console.warn('La sincronización terminó con un error:', error);
       result = false;
-    } finally {
-      runningRef.current = null;
-      if (mounted.current) setRunning(null);
     }
     await loadStats();
     if (!isSuccess(result)) {

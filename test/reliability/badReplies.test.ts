@@ -36,7 +36,7 @@ import {
   sincronizarTodo,
   sincronizarUsuarios,
 } from '../../src/server/sync/pull';
-import { consultarImagenProducto, sincronizarPendientes } from '../../src/server/sync/push';
+import { CREATE_SETTLE_MS, consultarImagenProducto, sincronizarPendientes } from '../../src/server/sync/push';
 import { freshDatabase } from '../helpers/db';
 import { startTestServer, type DevServer } from '../helpers/server';
 import {
@@ -48,6 +48,7 @@ import {
   observacion,
   pedido,
   producto,
+  realPause,
   recordConsole,
   useFastClock,
   visita,
@@ -147,13 +148,20 @@ describe.each(Object.keys(KIND_OF))('a push whose %s gets', (tipo) => {
       expect(await dirty()).toEqual(ALL_PENDING);
       server.faults.set(tipo, fault);
 
-      const sent = await fastForward(() => sincronizarPendientes());
+      // A 10 MB reply takes longer to read on a loaded machine than the
+      // fast clock's 15000 ms time-out lasts; it runs on real time, so it
+      // arrives as the refusal it is (a time-out would end the push).
+      const speed = JSON.stringify(fault).length > 1_000_000 ? 1 : undefined;
+      const sent = await fastForward(() => sincronizarPendientes(), speed);
       const [kind, n] = KIND_OF[tipo];
       const left = accepted ? NOTHING : { ...NOTHING, [kind]: n };
       expect(await dirty()).toEqual(left);
       expect(sent).toBe(5 - (accepted ? 0 : n));
 
       server.faults.clear();
+      // A create whose reply could not be read is made again only once a
+      // look-up finds nothing after its settle time on the app's clock.
+      await fastForward(() => realPause(20), CREATE_SETTLE_MS / 10);
       await fastForward(() => sincronizarPendientes());
       expect(await dirty()).toEqual(NOTHING);
       expect(server.received('pedidos').map((r) => r.id)).toEqual(['PED1740000000000']);

@@ -70,14 +70,15 @@ afterEach(() => {
   cleanup();
 });
 
-/** The id of the record a send carries (a create carries the device's id). */
+/** The record a send carries. */
 function recordOf(body: unknown): string {
   const b = body as Record<string, unknown>;
   for (const member of ['pedido', 'observacion', 'visita']) {
     const inner = b[member] as Record<string, unknown> | undefined;
     if (inner && typeof inner.id === 'string') return `${member} ${inner.id}`;
   }
-  return `cliente ${String(b.local_id ?? b.id)}`;
+  // A create carries no id: the customer's name tells them apart.
+  return `cliente ${String(b.id ?? b.nombre)}`;
 }
 
 async function dirtyTotal(): Promise<number> {

@@ -4,17 +4,32 @@
  * push against the reference server while it answers each request, at random
  * (seeded), with a delay past the client's time-out, a 500, `success` false,
  * a connection cut before the operation runs, or one cut after it committed.
- * When the faults stop, the next push leaves every record on the server
- * exactly once, customers created once and every order and visit naming the
- * server's customer id, nothing dirty and nothing lost on the device.
+ * Creates of customers get faults of their own, aimed at them: mostly a
+ * reply after the time-out or a cut after the commit, the cases where the
+ * device cannot know whether the customer was made. The server is strict:
+ * it knows only the API (no id of the device's in a create) and refuses
+ * anything else. When the faults stop, clean pushes leave every record on
+ * the server exactly once, one server customer per device customer, every
+ * order and visit naming the server's customer id, nothing dirty, nothing
+ * lost on the device and no request outside the API.
+ *
+ * A second case kills the app (SIGKILL, a child process) after the server
+ * committed a customer's create and before the device re-keyed it; the next
+ * push on the same file finds the customer and creates nothing.
  *
  * The client's time-out stays 15000 ms; the app's clock is fast (ground.ts)
  * and the server's delay is real, so a delayed request times out in the app
  * and commits on the server afterwards, as on a slow line.
  */
+import { spawn } from 'child_process';
+import path from 'path';
+
+import { resetDatabaseHandle, setDatabaseDriver, getDatabase } from '../../src/database/database';
+import { nodeDriver } from '../../src/database/drivers/node';
 import type { Cliente, Pedido } from '../../src/database/records';
 import {
   getClienteById,
+  getCreacionEnDuda,
   insertOrderObservation,
   insertPedido,
   insertVisita,
@@ -26,6 +41,7 @@ import { platformFakes } from '../../src/platform/testing';
 import { APP_TOKEN_KEY, setApiUrl } from '../../src/server/api';
 import { sincronizarPendientes } from '../../src/server/sync/push';
 import { freshDatabase } from '../helpers/db';
+import { tempFolder } from '../helpers/tempdb';
 import { startTestServer, type DevServer } from '../helpers/server';
 import {
   clienteLocal,
@@ -52,7 +68,16 @@ const VISITS = 30;
 const SEEDED_CUSTOMERS = 12;
 /** Real milliseconds; the app gives up after its 15000 fake ones, some 190 real (ground.ts). */
 const LATE_REPLY_MS = 1500;
-const FAULTY_PUSHES = 3;
+const FAULTY_PUSHES = 5;
+/** Clean pushes allowed once the faults stop: customers still in doubt need their look-up first. */
+const CLEAN_PUSHES = 3;
+
+/**
+ * Waits for late replies to land on the server, while the app's clock runs
+ * on: a create in doubt may be made again only once its settle time has
+ * passed on the app's clock.
+ */
+const letLateRepliesLand = () => fastForward(() => realPause(LATE_REPLY_MS + 100));
 
 let server: DevServer;
 let cleanup: () => void = () => undefined;
@@ -124,14 +149,14 @@ async function makeDeviceWork(): Promise<Made> {
   return { pedidos, locales, observaciones, visitas };
 }
 
-/** The id of the record a send carries. */
+/** The record a send carries: its id, or for a customer its name (a create carries no id). */
 function recordId(body: unknown): string {
-  const b = (body ?? {}) as Record<string, Record<string, unknown> | unknown>;
+  const b = (body ?? {}) as Record<string, unknown>;
   for (const member of ['pedido', 'observacion', 'visita']) {
     const inner = b[member] as Record<string, unknown> | undefined;
     if (inner && typeof inner.id === 'string') return inner.id;
   }
-  return String((b as Record<string, unknown>).local_id ?? (b as Record<string, unknown>).id ?? '');
+  return String(b.nombre ?? b.id ?? '');
 }
 
 /** Late replies the app gave up on: the same record went out again before anything else. */
@@ -148,9 +173,9 @@ function timedOut(): { late: number; gaveUp: number } {
   return { late, gaveUp };
 }
 
-function faultTally(): Record<string, number> {
+function faultTally(tipo?: string): Record<string, number> {
   const byFault: Record<string, number> = {};
-  for (const r of server.requests()) {
+  for (const r of server.requests().filter((q) => tipo === undefined || q.tipo === tipo)) {
     const name = r.fault ?? 'ninguna';
     byFault[name] = (byFault[name] ?? 0) + 1;
   }
@@ -163,6 +188,14 @@ it('every record reaches the server exactly once through random faults, and noth
 
   server.faults.setRandom({
     seed: 1717,
+    // Aimed at the creates: whether the customer was made is what the device cannot know.
+    byTipo: {
+      crearCliente: [
+        { name: 'tarde', probability: 0.2, fault: { delayMs: LATE_REPLY_MS } },
+        { name: 'corte-despues', probability: 0.3, fault: { drop: 'after' } },
+        { name: 'corte-antes', probability: 0.1, fault: { drop: 'before' } },
+      ],
+    },
     choices: [
       { name: 'tarde', probability: 0.02, fault: { delayMs: LATE_REPLY_MS } },
       { name: 'http500', probability: 0.08, fault: { status: 500 } },
@@ -179,7 +212,7 @@ it('every record reaches the server exactly once through random faults, and noth
     await fastForward(() => sincronizarPendientes());
     // A reply that came too late still commits on the server: let it land
     // before the next push, so that it cannot overwrite a newer copy.
-    await realPause(LATE_REPLY_MS + 100);
+    await letLateRepliesLand();
   }
   const underFaults = faultTally();
   const late = timedOut();
@@ -188,23 +221,17 @@ it('every record reaches the server exactly once through random faults, and noth
   const dirtyUnderFaults = await dirtyCounts();
 
   server.faults.clear();
-  const acceptedAfter = await fastForward(() => sincronizarPendientes());
+  const acceptedAfter: number[] = [];
   let dirty = await dirtyCounts();
-  // Orders go before customers: an order whose customer the server created
-  // in this very push was sent under the device's id and is marked for one
-  // more send under the server's id. Only those may still be dirty.
-  let secondPush = 0;
-  if (dirty.pedidos > 0) {
-    expect({ ...dirty, pedidos: 0 }).toEqual({
-      pedidos: 0,
-      observaciones: 0,
-      clientes: 0,
-      visitas: 0,
-    });
-    secondPush = await fastForward(() => sincronizarPendientes());
+  while (Object.values(dirty).some((n) => n > 0) && acceptedAfter.length < CLEAN_PUSHES) {
+    acceptedAfter.push(await fastForward(() => sincronizarPendientes()));
+    await letLateRepliesLand();
     dirty = await dirtyCounts();
   }
   expect(dirty).toEqual({ pedidos: 0, observaciones: 0, clientes: 0, visitas: 0 });
+  // Nothing was sent that the distributor's server would not understand.
+  expect(server.contractBreaks()).toEqual([]);
+  expect(server.requests().some((r) => JSON.stringify(r.body).includes('local_id'))).toBe(false);
 
   // ---- the server holds each record once, as the device holds it
   const pedidosServidor = server.received('pedidos');
@@ -220,6 +247,7 @@ it('every record reaches the server exactly once through random faults, and noth
   const creados = clientesServidor.filter((r) => Number(r.id) > SEEDED_CUSTOMERS);
   const nombres = creados.map((r) => String(r.doc.nombre)).sort();
   expect(nombres).toEqual(made.locales.map((c) => c.nombre).sort());
+  const creates = faultTally('crearCliente');
   const idPorNombre = new Map(creados.map((r) => [String(r.doc.nombre), String(r.id)]));
 
   // Re-keyed on the device; orders and visits on both sides name the server's id.
@@ -279,7 +307,15 @@ it('every record reaches the server exactly once through random faults, and noth
     'exactly once',
     `${FAULTY_PUSHES} pushes under faults (${faults}; ${late.gaveUp} of ${late.late} late replies timed out in the app; ` +
       `still dirty after them: ${JSON.stringify(dirtyUnderFaults)}), ` +
-      `then ${acceptedAfter} accepted by the first clean push and ${secondPush} by a second`,
+      `then ${acceptedAfter.length} clean push(es) accepting ${acceptedAfter.join(', ')}`,
+  );
+  const lookups = server.requests().filter((r) => r.tipo === 'syncClientes').length;
+  tally(
+    'exactly once',
+    `customers against the strict server: ${CUSTOMERS} made on the device, ${creados.length} on the server, ` +
+      `${Object.values(creates).reduce((a, b) => a + b, 0)} creates sent (${Object.entries(creates)
+        .map(([name, n]) => `${name} ${n}`)
+        .join(', ')}), ${lookups} look-up page(s), ${server.contractBreaks().length} contract breaks`,
   );
 }, 120000);
 
@@ -296,12 +332,13 @@ describe('a customer made on the device whose create reply is lost', () => {
     server.faults.set('crearCliente', { ...fault, times: 1 });
 
     await fastForward(() => sincronizarPendientes());
-    await realPause(LATE_REPLY_MS + 100);
+    await letLateRepliesLand();
     server.faults.clear();
     await fastForward(() => sincronizarPendientes());
 
-    const creates = server.requests().filter((r) => r.tipo === 'crearCliente');
-    expect(creates.length).toBeGreaterThanOrEqual(2);
+    // Sent once: what came after it was a look-up, never a second create.
+    expect(server.requests().filter((r) => r.tipo === 'crearCliente')).toHaveLength(1);
+    expect(server.requests().filter((r) => r.tipo === 'syncClientes').length).toBeGreaterThanOrEqual(1);
     const creados = server.received('clientes').filter((r) => r.doc.nombre === local.nombre);
     expect(creados).toHaveLength(1);
     const id = String(creados[0].id);
@@ -310,4 +347,87 @@ describe('a customer made on the device whose create reply is lost', () => {
     expect(server.received('pedidos')[0].doc.cliente_id).toBe(id);
     expect(await dirtyCounts()).toEqual({ pedidos: 0, observaciones: 0, clientes: 0, visitas: 0 });
   });
+});
+
+describe('the app killed between the server commit of a create and the re-key', () => {
+  const ROOT = path.resolve(__dirname, '../..');
+  const PUSHER = path.join(__dirname, 'crashPusher.ts');
+
+  /** Runs the push in a child on `folder` and kills it with SIGKILL once `committed` holds. */
+  function pushAndKill(folder: string, committed: () => boolean): Promise<NodeJS.Signals | null> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', PUSHER, folder, server.url], {
+        cwd: ROOT,
+        env: { ...process.env, VANTREL_TOKEN: server.issueToken('demo') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      const guard = setTimeout(() => child.kill('SIGKILL'), 60000);
+      const watch = setInterval(() => {
+        if (committed()) child.kill('SIGKILL');
+      }, 5);
+      child.on('error', reject);
+      child.on('exit', (code, signal) => {
+        clearTimeout(guard);
+        clearInterval(watch);
+        if (signal === null) reject(new Error(`the push ended by itself (${code}): ${stderr}`));
+        else resolve(signal);
+      });
+    });
+  }
+
+  it('finds the customer on the next push, re-keys it with its order and visit, and creates nothing', async () => {
+    // The file of this case, written here and then closed, as on a phone.
+    const { dir, cleanup: removeFolder } = tempFolder('vantrel-crash-push-');
+    try {
+      resetDatabaseHandle();
+      let driver = nodeDriver(dir);
+      setDatabaseDriver(driver);
+      await getDatabase();
+      const local = clienteLocal(77);
+      await saveClienteDirty(local);
+      await upsertProducto(producto('1'));
+      await insertPedido(pedido('PED1740000000000', local, [producto('1')]));
+      await insertVisita(visita('VSC1740000000000', local));
+      resetDatabaseHandle();
+      driver.closeAll();
+
+      // The server commits the create and holds its reply; the app dies meanwhile.
+      server.faults.set('crearCliente', { replyDelayMs: 60000, times: 1 });
+      const nuestros = () => server.received('clientes').filter((c) => c.doc.nombre === local.nombre);
+      await expect(pushAndKill(dir, () => nuestros().length > 0)).resolves.toBe('SIGKILL');
+      expect(nuestros()).toHaveLength(1);
+      const id = nuestros()[0].id;
+
+      // The app starts again on the same file.
+      driver = nodeDriver(dir);
+      setDatabaseDriver(driver);
+      await getDatabase();
+      expect(await getClienteById(local.id)).not.toBeNull();
+      // The create was in doubt on disk before it left.
+      expect(await getCreacionEnDuda(local.id)).not.toBeNull();
+
+      useFastClock();
+      await fastForward(() => sincronizarPendientes());
+      jest.useRealTimers();
+
+      expect(nuestros()).toHaveLength(1);
+      expect(server.requests().filter((r) => r.tipo === 'crearCliente')).toHaveLength(1);
+      expect(await getClienteById(local.id)).toBeNull();
+      expect((await getClienteById(id))?.nombre).toBe(local.nombre);
+      expect(server.received('pedidos').map((r) => [r.id, r.doc.cliente_id])).toEqual([['PED1740000000000', id]]);
+      expect(server.received('visitas').map((r) => [r.id, r.doc.cliente_id])).toEqual([['VSC1740000000000', id]]);
+      expect(await dirtyCounts()).toEqual({ pedidos: 0, observaciones: 0, clientes: 0, visitas: 0 });
+      expect(await getCreacionEnDuda(local.id)).toBeNull();
+      expect(server.contractBreaks()).toEqual([]);
+      tally('exactly once', `crash between the server's commit and the re-key: 1 kill, ${nuestros().length} server customer, 1 create sent, healed by the next push`);
+      resetDatabaseHandle();
+      driver.closeAll();
+    } finally {
+      removeFolder();
+    }
+  }, 90000);
 });

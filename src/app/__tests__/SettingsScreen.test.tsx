@@ -102,6 +102,23 @@ describe('one synchronization at a time', () => {
     expect(await screen.findByText(/^Sync completa: .*30 productos, 12 clientes descargados$/)).toBeTruthy();
   });
 
+  it('a settings screen left and opened again while "Sincronizar Todo" runs shows it running and cannot start another', async () => {
+    server.faults.set('syncAll', { delayMs: 800, times: 1 });
+    const { nav } = await openSettings();
+    fireEvent.press(screen.getByText('Sincronizar Ahora'));
+    expect(await screen.findByText('Sincronizando...')).toBeTruthy();
+
+    act(() => nav.goBack());
+    act(() => nav.navigate('Settings'));
+    expect(await screen.findByText('Sincronizando...')).toBeTruthy();
+    expect(SYNC_BUTTONS.every(disabled)).toBe(true);
+    expect(disabled('wipe')).toBe(true);
+
+    await waitFor(() => expect(disabled('sync-todo')).toBe(false), { timeout: 8000 });
+    expect(server.requests().filter((r) => r.tipo === 'syncAll')).toHaveLength(1);
+    expect(server.requests().filter((r) => r.tipo === 'getProductos')).toHaveLength(0);
+  });
+
   it('a single synchronization shows its own progress and button text', async () => {
     server.faults.set('getUsuarios', { delayMs: 400, times: 1 });
     await openSettings();

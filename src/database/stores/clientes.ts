@@ -24,6 +24,7 @@ import {
   type ClienteTelefono,
 } from '../records';
 import { chunks, countOf, placeholders, PULL_CHUNK_SIZE, type Executor } from './shared';
+import { creacionEnDudaKey } from './syncMetadata';
 
 const LIST_TABLES = ['cliente_telefonos', 'cliente_direcciones', 'cliente_datos_fiscales', 'cliente_horarios_entrega'] as const;
 
@@ -360,6 +361,8 @@ export async function rekeyCliente(oldId: string, nuevoId: string, cliente?: Cli
       await tx.execute(`DELETE FROM ${table} WHERE cliente_id = ?`, [oldId]);
     }
     await tx.execute('DELETE FROM clientes WHERE id = ?', [oldId]);
+    // Its create is settled: nothing is left in doubt.
+    await tx.execute('DELETE FROM sync_metadata WHERE catalog = ?', [creacionEnDudaKey(oldId)]);
     // Set before the commit: a read prefers a customer still stored under the
     // old id, so an entry whose commit failed never leads anywhere.
     movidosDe(db).set(oldId, nuevoId);

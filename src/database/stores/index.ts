@@ -19,6 +19,7 @@ export {
 export {
   countObservacionesPendientes,
   deleteOrderObservations,
+  getObservacionesPendientesDePedido,
   getObservacionesPendientesSync,
   getObservationCategoriesWithTypes,
   getOrderObservations,
@@ -55,4 +56,12 @@ export {
   upsertProducto,
 } from './productos';
 export { getAllUsuarios, getUsuarioCount, insertUsuario } from './usuarios';
-export { getAllLastSyncs, getLastSync, setLastSync } from './syncMetadata';
+export {
+  clearCreacionEnDuda,
+  getAllLastSyncs,
+  getCreacionEnDuda,
+  getLastSync,
+  setCreacionEnDuda,
+  setLastSync,
+  type CreacionEnDuda,
+} from './syncMetadata';

@@ -48,6 +48,16 @@ export async function getObservacionesPendientesSync(): Promise<OrderObservation
   return rows.map((row) => rememberRow(observationFromDbRow(row), row));
 }
 
+/** The dirty observations of one order, oldest first. */
+export async function getObservacionesPendientesDePedido(orderId: string): Promise<OrderObservation[]> {
+  const db = await getDatabase();
+  const rows = await db.execute(
+    'SELECT * FROM order_observations WHERE is_dirty = 1 AND order_id = ? ORDER BY created_at ASC, rowid ASC',
+    [orderId],
+  );
+  return rows.map((row) => rememberRow(observationFromDbRow(row), row));
+}
+
 export async function countObservacionesPendientes(): Promise<number> {
   const db = await getDatabase();
   return countOf(await db.execute('SELECT COUNT(*) as count FROM order_observations WHERE is_dirty = 1'));

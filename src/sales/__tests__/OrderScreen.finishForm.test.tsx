@@ -117,8 +117,8 @@ describe('location step', () => {
 });
 
 describe('observations', () => {
-  it('three observations are stored after the order in list order, as OBS<order>_0…2, and are not part of the immediate send', async () => {
-    await openAndFinish();
+  it('three observations are stored after the order in list order, as OBS<order>_0…2, and go out with the order at once', async () => {
+    const app = await openAndFinish();
 
     press('Agregar');
     expect(screen.getByText('Paso 1 / 3 — Selecciona una categoría')).toBeTruthy();
@@ -172,7 +172,13 @@ describe('observations', () => {
     ]);
     press('No');
     await waitForLeave();
-    expect(ground.server().requests().map((r) => r.tipo)).toEqual(['savePedido']);
+    // The order, then its observations, in the same send: nothing of it is left pending.
+    expect(ground.server().requests().map((r) => r.tipo)).toEqual(['savePedido', 'saveObservacion', 'saveObservacion', 'saveObservacion']);
+    expect(ground.server().received('observaciones').map((o) => o.id)).toEqual([0, 1, 2].map((i) => `OBS${pedido.id}_${i}`));
+    expect(await ground.db().execute('SELECT COUNT(*) AS n FROM order_observations WHERE is_dirty = 1')).toEqual([{ n: 0 }]);
+    expect(await ground.db().execute('SELECT COUNT(*) AS n FROM pedidos WHERE is_dirty = 1')).toEqual([{ n: 0 }]);
+    // The banner says that they went, in the words of a push.
+    expect(app.syncSummary()).toBe('Sync completa: 4 enviados');
   });
 
   it('a category with one type skips step 2 both ways; a category with several goes back to its list; ✕ drops the draft', async () => {

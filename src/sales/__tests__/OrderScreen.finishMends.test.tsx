@@ -50,7 +50,7 @@ jest.mock('../../database/stores', () => {
 });
 jest.mock('../../server/sync/push', () => {
   const actual = jest.requireActual('../../server/sync/push');
-  return { ...actual, enviarPedido: jest.fn(actual.enviarPedido) };
+  return { ...actual, enviarPedidoFinalizado: jest.fn(actual.enviarPedidoFinalizado) };
 });
 
 const ground = setUpFinishGround();
@@ -162,7 +162,7 @@ describe('failures after the record was stored', () => {
     {
       punto: 'the send',
       log: 'Error enviando pedido:',
-      fail: () => jest.mocked(push.enviarPedido).mockRejectedValueOnce(httpError()),
+      fail: () => jest.mocked(push.enviarPedidoFinalizado).mockRejectedValueOnce(httpError()),
       answer: () => press('No'),
     },
   ])('$punto: the log has the message only, and the road goes on to the leaving', async ({ log, fail, answer }) => {

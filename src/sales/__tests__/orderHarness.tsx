@@ -87,6 +87,8 @@ export function renderOrderApp({ online = false }: { online?: boolean } = {}) {
     active: () => probe.current?.pedidoActivo ?? null,
     /** The connectivity monitor's pending count right now. */
     pendingCount: () => network.current?.pendingCount ?? 0,
+    /** The summary line the home banner shows right now. */
+    syncSummary: () => network.current?.syncSummary ?? null,
     setActive: (p: Pedido) => act(() => probe.current?.setPedidoActivo(p)),
     openOrder: (params: HarnessParams['Order'] = {}) => act(() => nav.navigate('Order', params)),
   };

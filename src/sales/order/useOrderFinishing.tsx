@@ -27,7 +27,7 @@ import {
   updateFacturaPedido,
 } from '../../database/stores';
 import { showAlert } from '../../platform/alert';
-import { enviarPedido } from '../../server/sync/push';
+import { enviarPedidoFinalizado, resumenDeEnvio } from '../../server/sync/push';
 import { totalCarrito } from '../cart';
 import { newPedidoId } from '../orderIds';
 import { useVisitWithoutSale } from '../visit/useVisitWithoutSale';
@@ -84,7 +84,7 @@ async function clienteGuardado(id: string, copia: Cliente | null): Promise<Clien
 
 export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFinishing {
   const { cliente, cart, busy, setBusy, pedidoExistente, clearPedidoActivo, customerChannel, observationCatalog } = core;
-  const { refreshPendingCount } = useNetwork();
+  const { refreshPendingCount, setSyncSummary } = useNetwork();
   const leaveIfFocused = useLeaveIfFocused(leave);
   const ubicacion = useLocationStep();
   const mounted = useMountedRef();
@@ -223,7 +223,9 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
       if (pedidoId !== null) {
         try {
           const stored = await getPedidoById(pedidoId);
-          if (stored) await enviarPedido(stored);
+          // The order and its observations; the banner says that they went.
+          const enviados = stored ? await enviarPedidoFinalizado(stored) : 0;
+          if (enviados > 0) setSyncSummary(resumenDeEnvio(enviados));
         } catch (error) {
           console.error('Error enviando pedido:', mensajeDeError(error));
         }
@@ -231,7 +233,7 @@ export function useOrderFinishing(core: OrderCore, leave: () => void): OrderFini
       void refreshPendingCount();
       if (mounted.current) leaveIfFocused();
     },
-    [refreshPendingCount, leaveIfFocused, mounted],
+    [refreshPendingCount, setSyncSummary, leaveIfFocused, mounted],
   );
 
   // By the tax records the customer had stored when the order was stored.

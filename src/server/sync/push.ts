@@ -18,8 +18,11 @@
 import type { Cliente, ClienteDireccion, OrderObservation, Pedido, VisitaSinCompra } from '../../database/records';
 import { fechaCreacionDeEnvio, tieneUbicacionUsable } from '../../database/records';
 import {
+  clearCreacionEnDuda,
   getClienteById,
+  getCreacionEnDuda,
   getDirtyClientes,
+  getObservacionesPendientesDePedido,
   getObservacionesPendientesSync,
   getPedidosPendientesSync,
   getVisitasPendientes,
@@ -28,10 +31,12 @@ import {
   markVisitaSynced,
   rekeyCliente,
   saveClienteDirty,
+  setCreacionEnDuda,
   upsertCliente,
 } from '../../database/stores';
-import { apiClient, type ApiRequest, type ApiResponse } from '../api';
+import { apiClient, isApiError, type ApiRequest, type ApiResponse } from '../api';
 import { GeocodingService } from '../geocoding';
+import { buscarCreado, coincideConEnviado, desdeDeBusqueda, respuestaLegible, type Busqueda } from './creacionEnDuda';
 import { runExclusive } from './exclusive';
 
 /**
@@ -187,104 +192,179 @@ function observacionBody(o: OrderObservation): Json {
 // ---------------------------------------------------------------------------
 // Orders, observations, visits (unqueued forms: run them inside the line)
 
-async function enviarPedidoAhora(pedido: Pedido): Promise<boolean> {
+/**
+ * How a record's send ended: accepted; answered and not accepted (a refusal,
+ * or a failure of the device's own); or every attempt went without any reply
+ * from the server, which ends the push (see `sincronizarPendientesAhora`).
+ */
+type Resultado = 'aceptado' | 'rechazado' | 'sinRespuesta';
+
+/** True when the request got no reply at all (no connection, time-out), not even an HTTP error status. */
+function sinRespuesta(error: unknown): boolean {
+  return !(isApiError(error) && error.status !== undefined);
+}
+
+function fallo(error: unknown): Resultado {
+  return sinRespuesta(error) ? 'sinRespuesta' : 'rechazado';
+}
+
+async function enviarPedidoAhora(pedido: Pedido): Promise<Resultado> {
+  let reply: ApiResponse;
   try {
-    const reply = await postWithRetry({ tipo: 'savePedido', pedido: pedidoBody(pedido) });
+    reply = await postWithRetry({ tipo: 'savePedido', pedido: pedidoBody(pedido) });
+  } catch (error) {
+    console.warn(`[SYNC] Pedido ${pedido.id} no enviado: ${errorText(error)}`);
+    return fallo(error);
+  }
+  try {
     if (!accepted(reply)) {
       console.warn(`[SYNC] Pedido ${pedido.id} rechazado por el servidor: ${refusal(reply)}`);
-      return false;
+      return 'rechazado';
     }
     // Given the order as it was read, a change made while it was on its way keeps it dirty.
     await markAsSynced(pedido.id, pedido);
-    return true;
+    return 'aceptado';
   } catch (error) {
     console.warn(`[SYNC] Pedido ${pedido.id} no enviado: ${errorText(error)}`);
-    return false;
+    return 'rechazado';
   }
 }
 
-async function enviarVisitaAhora(visita: VisitaSinCompra): Promise<boolean> {
+async function enviarVisitaAhora(visita: VisitaSinCompra): Promise<Resultado> {
   try {
     const reply = await postWithRetry({ tipo: 'saveVisitaSinCompra', visita: visitaBody(visita) });
     if (!accepted(reply)) {
       console.warn(`[SYNC] Visita ${visita.id} rechazada por el servidor: ${refusal(reply)}`);
-      return false;
+      return 'rechazado';
     }
-    return true;
+    return 'aceptado';
   } catch (error) {
     console.warn(`[SYNC] Visita ${visita.id} no enviada: ${errorText(error)}`);
-    return false;
+    return fallo(error);
   }
+}
+
+async function enviarObservacionAhora(observacion: OrderObservation): Promise<Resultado> {
+  let reply: ApiResponse;
+  try {
+    reply = await postWithRetry({ tipo: 'saveObservacion', observacion: observacionBody(observacion) });
+  } catch (error) {
+    console.warn(`[SYNC] Observación ${observacion.id} no enviada: ${errorText(error)}`);
+    return fallo(error);
+  }
+  try {
+    if (!accepted(reply)) {
+      console.warn(`[SYNC] Observación ${observacion.id} rechazada por el servidor: ${refusal(reply)}`);
+      return 'rechazado';
+    }
+    await markObservationSynced(observacion.id, observacion);
+    return 'aceptado';
+  } catch (error) {
+    console.warn(`[SYNC] Observación ${observacion.id} no enviada: ${errorText(error)}`);
+    return 'rechazado';
+  }
+}
+
+/** What one step of a push did: how many the server accepted, and whether the server stopped answering. */
+interface Paso {
+  enviados: number;
+  sinRespuesta: boolean;
+}
+
+/**
+ * Sends `records` one after the other with `send`, counting the accepted
+ * ones, and stops at the first whose every attempt went without a reply:
+ * the server is not answering, and the rest stay dirty for the next push.
+ */
+async function enviarUnoTrasOtro<T>(records: readonly T[], send: (record: T) => Promise<Resultado>): Promise<Paso> {
+  let enviados = 0;
+  for (const record of records) {
+    const resultado = await send(record);
+    if (resultado === 'aceptado') enviados += 1;
+    if (resultado === 'sinRespuesta') return { enviados, sinRespuesta: true };
+  }
+  return { enviados, sinRespuesta: false };
+}
+
+async function observacionesAhora(): Promise<Paso> {
+  return enviarUnoTrasOtro(await getObservacionesPendientesSync(), enviarObservacionAhora);
+}
+
+async function clientesAhora(reclaves: Set<string>): Promise<Paso> {
+  return enviarUnoTrasOtro(await getDirtyClientes(), (cliente) => enviarClienteAhora(cliente, reclaves));
+}
+
+async function visitasAhora(): Promise<Paso> {
+  return enviarUnoTrasOtro(await getVisitasPendientes(), async (visita) => {
+    const resultado = await enviarVisitaAhora(visita);
+    // A failed marking ends the push (a storage failure); the visit stays dirty and goes again later.
+    if (resultado === 'aceptado') await markVisitaSynced(visita.id, visita);
+    return resultado;
+  });
 }
 
 async function sincronizarObservacionesAhora(): Promise<number> {
-  const pendientes = await getObservacionesPendientesSync();
-  let enviadas = 0;
-  for (const observacion of pendientes) {
-    try {
-      const reply = await postWithRetry({ tipo: 'saveObservacion', observacion: observacionBody(observacion) });
-      if (!accepted(reply)) {
-        console.warn(`[SYNC] Observación ${observacion.id} rechazada por el servidor: ${refusal(reply)}`);
-        continue;
-      }
-      await markObservationSynced(observacion.id, observacion);
-      enviadas += 1;
-    } catch (error) {
-      console.warn(`[SYNC] Observación ${observacion.id} no enviada: ${errorText(error)}`);
-    }
-  }
-  return enviadas;
+  return (await observacionesAhora()).enviados;
 }
 
 async function sincronizarClientesAhora(): Promise<number> {
-  const pendientes = await getDirtyClientes();
-  let enviados = 0;
-  for (const cliente of pendientes) {
-    if (await enviarClienteAhora(cliente)) enviados += 1;
-  }
-  return enviados;
+  return (await clientesAhora(new Set())).enviados;
 }
 
 async function sincronizarVisitasAhora(): Promise<number> {
-  const pendientes = await getVisitasPendientes();
-  let enviadas = 0;
-  for (const visita of pendientes) {
-    if (await enviarVisitaAhora(visita)) {
-      // A failed marking ends the push (a storage failure); the visit stays dirty and goes again later.
-      await markVisitaSynced(visita.id, visita);
-      enviadas += 1;
-    }
-  }
-  return enviadas;
+  return (await visitasAhora()).enviados;
 }
 
 async function sincronizarPendientesAhora(): Promise<number> {
   // Orders go before customers: an order for a customer made on the device
   // goes out with that customer's "local_" id.
   const pedidos = await getPedidosPendientesSync();
-  let enviados = 0;
-  const aceptados = new Set<string>();
-  for (const pedido of pedidos) {
-    if (await enviarPedidoAhora(pedido)) {
-      enviados += 1;
-      aceptados.add(pedido.id);
+  const cuentas = { pedidos: 0, observaciones: 0, clientes: 0, visitas: 0 };
+  let parado: string | null = null;
+
+  const dePedidos = await enviarUnoTrasOtro(pedidos, enviarPedidoAhora);
+  cuentas.pedidos = dePedidos.enviados;
+  if (dePedidos.sinRespuesta) parado = 'pedidos';
+
+  if (parado === null) {
+    const paso = await observacionesAhora();
+    cuentas.observaciones = paso.enviados;
+    if (paso.sinRespuesta) parado = 'observaciones';
+  }
+
+  // The server ids of customers made on the device that this push re-keyed.
+  const reclaves = new Set<string>();
+  if (parado === null) {
+    const paso = await clientesAhora(reclaves);
+    cuentas.clientes = paso.enviados;
+    if (paso.sinRespuesta) parado = 'clientes';
+  }
+  if (reclaves.size > 0 && parado === null) {
+    // Re-keying marked every sendable order of those customers dirty again,
+    // whichever push first sent it naming "local_…": they go once more, in
+    // this same push, naming the server's id (the server stores them by id).
+    // Visits follow below, already under the new id.
+    const siguen = (await getPedidosPendientesSync()).filter((p) => p.cliente !== null && reclaves.has(p.cliente.id));
+    if (siguen.length > 0) {
+      console.log(`[SYNC] ${siguen.length} pedido(s) de cliente(s) recién creados se envían de nuevo con el id del servidor`);
+      const paso = await enviarUnoTrasOtro(siguen, enviarPedidoAhora);
+      if (paso.sinRespuesta) parado = 'pedidos';
     }
   }
-  const observaciones = await sincronizarObservacionesAhora();
-  const clientes = await sincronizarClientesAhora();
-  if (clientes > 0 && aceptados.size > 0) {
-    // Re-keying a customer made on the device marks its orders dirty again;
-    // those just went out naming "local_…", so they go once more, in this
-    // same push, naming the server's id (the server stores them by id).
-    for (const pedido of await getPedidosPendientesSync()) {
-      if (aceptados.has(pedido.id)) await enviarPedidoAhora(pedido);
-    }
+
+  if (parado === null) {
+    const paso = await visitasAhora();
+    cuentas.visitas = paso.enviados;
+    if (paso.sinRespuesta) parado = 'visitas';
   }
-  const visitas = await sincronizarVisitasAhora();
-  const total = enviados + observaciones + clientes + visitas;
+
+  const total = cuentas.pedidos + cuentas.observaciones + cuentas.clientes + cuentas.visitas;
+  if (parado !== null) {
+    console.warn(`[SYNC] El servidor no respondió (${parado}): el envío se detiene y lo demás queda pendiente`);
+  }
   if (pedidos.length > 0 || total > 0) {
     console.log(
-      `[SYNC] Envío de pendientes: ${enviados} pedido(s), ${observaciones} observación(es), ${clientes} cliente(s), ${visitas} visita(s)`,
+      `[SYNC] Envío de pendientes: ${cuentas.pedidos} pedido(s), ${cuentas.observaciones} observación(es), ${cuentas.clientes} cliente(s), ${cuentas.visitas} visita(s)`,
     );
   }
   return total;
@@ -372,10 +452,6 @@ function clienteBody(cliente: Cliente, direcciones: DireccionResuelta[], id: num
   return {
     tipo: id === null ? 'crearCliente' : 'actualizarCliente',
     ...(id === null ? {} : { id }),
-    // A create whose reply was lost (cut after the server committed, or a
-    // time-out) is sent again; the device's own id lets the server answer
-    // with the customer it already made instead of creating a second one.
-    ...(id === null && cliente.id !== '' ? { local_id: cliente.id } : {}),
     nombre: cliente.nombre,
     nombre_comercial: cliente.empresa,
     precio_venta: cliente.precioVenta,
@@ -413,7 +489,136 @@ function mismoCliente(a: Cliente, b: Cliente): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-async function enviarClienteAhora(cliente: Cliente): Promise<boolean> {
+/**
+ * Customers whose create went out without a usable reply in this run of the
+ * app, for `CREATE_SETTLE_MS`: the server may still be running that request,
+ * so a look-up that does not find the customer yet does not create it again
+ * until then (it stays dirty and is looked up again by a later send).
+ */
+const creacionesRecientes = new Map<string, number>();
+let generacionReciente = 0;
+
+/** How long after a create in doubt a look-up that finds nothing may create the customer again. */
+export const CREATE_SETTLE_MS = 60000;
+
+function recordarCreacionReciente(clienteId: string): void {
+  generacionReciente += 1;
+  const generacion = generacionReciente;
+  creacionesRecientes.set(clienteId, generacion);
+  const timer: unknown = setTimeout(() => {
+    if (creacionesRecientes.get(clienteId) === generacion) creacionesRecientes.delete(clienteId);
+  }, CREATE_SETTLE_MS);
+  // Where timers can keep a process alive (Node), this one must not.
+  (timer as { unref?: () => void }).unref?.();
+}
+
+/** The bodies in doubt with `body` added (once: the same body sent twice is one candidate). */
+function conEnviado(enviados: readonly Json[], body: ApiRequest): Json[] {
+  const { tipo: _tipo, ...miembros } = body;
+  const texto = JSON.stringify(miembros);
+  return enviados.some((e) => JSON.stringify(e) === texto) ? [...enviados] : [...enviados, miembros];
+}
+
+type Creacion =
+  /** The server answered the create and accepted it. */
+  | { kind: 'creado'; reply: ApiResponse }
+  /** An earlier create in doubt is on the server under this id; `mismo` when it carries this very body. */
+  | { kind: 'encontrado'; id: string; mismo: boolean }
+  | { kind: 'rechazado' }
+  | { kind: 'sinRespuesta' };
+
+/**
+ * Creates a customer made on the device without ever repeating blind a
+ * create whose outcome is unknown. Each attempt (three, with the retry's
+ * pauses between them):
+ * - when a create of this customer is in doubt, it is first looked up on the
+ *   server (creacionEnDuda.ts): found, the device takes that id; a page
+ *   that cannot be read, or a create in doubt too recent for the server to
+ *   have surely finished it, leaves the customer dirty ("not found yet");
+ *   found nowhere after that, it is created again;
+ * - the create itself is stored in doubt, on disk, before it leaves, and
+ *   that mark is lifted only by an answer: an acceptance (the re-key lifts
+ *   it), a refusal, or an HTTP status of 400 to 499 (not run: a session
+ *   that ended). No reply, a time-out, a cut connection, a server error
+ *   (500 and up, which may come after a commit) or a body whose `success`
+ *   cannot be read leave it in doubt, and the next attempt is a look-up.
+ * Raises only when the device's storage fails.
+ */
+async function crearSinRepetir(clienteId: string, body: ApiRequest): Promise<Creacion> {
+  let marca = await getCreacionEnDuda(clienteId);
+  let respondio = false;
+  for (let n = 1; n <= RETRY_ATTEMPTS; n += 1) {
+    if (n > 1) await pause(RETRY_BASE_PAUSE_MS * 2 ** (n - 2));
+
+    if (marca !== null) {
+      console.log(`[SYNC] Cliente ${clienteId}: se busca en el servidor una creación sin respuesta (cambios desde ${desdeDeBusqueda(marca)})`);
+      let busqueda: Busqueda;
+      try {
+        busqueda = await buscarCreado(marca);
+      } catch (error) {
+        if (!sinRespuesta(error)) respondio = true;
+        console.warn(`[SYNC] Cliente ${clienteId}: la búsqueda no tuvo respuesta: ${errorText(error)}`);
+        continue;
+      }
+      respondio = true;
+      if (busqueda.kind === 'encontrado') {
+        const varios = busqueda.candidatos > 1 ? ` (${busqueda.candidatos} con los mismos datos: se toma el más antiguo)` : '';
+        console.log(`[SYNC] Cliente ${clienteId}: ya estaba en el servidor con id ${busqueda.id}${varios}`);
+        return { kind: 'encontrado', id: busqueda.id, mismo: coincideConEnviado(busqueda.fila, conEnviado([], body)) };
+      }
+      if (busqueda.kind === 'ilegible') {
+        console.warn(`[SYNC] Cliente ${clienteId}: búsqueda ilegible (${busqueda.motivo}); queda pendiente y se buscará de nuevo`);
+        return { kind: 'rechazado' };
+      }
+      if (creacionesRecientes.has(clienteId)) {
+        console.log(`[SYNC] Cliente ${clienteId}: aún no aparece en el servidor; queda pendiente y se buscará de nuevo`);
+        return { kind: 'rechazado' };
+      }
+      console.log(`[SYNC] Cliente ${clienteId}: no está en el servidor; se crea`);
+    }
+
+    // On disk before the request leaves: a crash from here on is healed by the look-up.
+    const antes = marca;
+    marca = { desde: antes?.desde ?? new Date().toISOString(), enviados: conEnviado(antes?.enviados ?? [], body) };
+    await setCreacionEnDuda(clienteId, marca);
+
+    let reply: ApiResponse;
+    try {
+      const res = await apiClient.post<ApiResponse>(body);
+      reply = isObject(res.data) ? res.data : {};
+    } catch (error) {
+      if (isApiError(error) && error.status !== undefined && error.status >= 400 && error.status < 500) {
+        // Refused before it ran (a session that ended, a request the server would not take).
+        if (antes === null) await clearCreacionEnDuda(clienteId);
+        else await setCreacionEnDuda(clienteId, antes);
+        console.warn(`[SYNC] Cliente ${clienteId} no enviado: ${errorText(error)}`);
+        return { kind: 'rechazado' };
+      }
+      if (!sinRespuesta(error)) respondio = true;
+      recordarCreacionReciente(clienteId);
+      console.warn(`[SYNC] Cliente ${clienteId}: creación sin respuesta (${errorText(error)}); se buscará antes de crearlo de nuevo`);
+      continue;
+    }
+    respondio = true;
+    if (!respuestaLegible(reply)) {
+      recordarCreacionReciente(clienteId);
+      console.warn(`[SYNC] Cliente ${clienteId}: respuesta ilegible a la creación; se buscará antes de crearlo de nuevo`);
+      continue;
+    }
+    if (!accepted(reply)) {
+      // A refusal says this create did not run: only the earlier ones stay in doubt.
+      if (antes === null) await clearCreacionEnDuda(clienteId);
+      else await setCreacionEnDuda(clienteId, antes);
+      marca = antes;
+      console.warn(`[SYNC] Cliente ${clienteId} rechazado por el servidor: ${refusal(reply)}`);
+      return { kind: 'rechazado' };
+    }
+    return { kind: 'creado', reply };
+  }
+  return respondio ? { kind: 'rechazado' } : { kind: 'sinRespuesta' };
+}
+
+async function enviarClienteAhora(cliente: Cliente, reclaves: Set<string> = new Set()): Promise<Resultado> {
   try {
     let nuevo = esClienteNuevo(cliente.id);
     // The local row this send replaces: the customer's own, or the server's
@@ -433,7 +638,7 @@ async function enviarClienteAhora(cliente: Cliente): Promise<boolean> {
       if (id === null) {
         // parseInt("12abc") would be 12: another customer's number.
         console.warn(`[SYNC] Cliente "${filaId}" no enviado: su id no es un número de cliente del servidor`);
-        return false;
+        return 'rechazado';
       }
     }
 
@@ -442,10 +647,25 @@ async function enviarClienteAhora(cliente: Cliente): Promise<boolean> {
     const antes = filaId !== '' ? await getClienteById(filaId) : null;
 
     const direcciones = await resolverDirecciones(cliente.direcciones ?? []);
-    const reply = await postWithRetry(clienteBody(cliente, direcciones, id));
-    if (!accepted(reply)) {
-      console.warn(`[SYNC] Cliente ${filaId} rechazado por el servidor: ${refusal(reply)}`);
-      return false;
+    const body = clienteBody(cliente, direcciones, id);
+    let reply: ApiResponse = {};
+    let encontrado: { id: string; mismo: boolean } | null = null;
+    if (nuevo && filaId !== '') {
+      const creacion = await crearSinRepetir(filaId, body);
+      if (creacion.kind === 'rechazado' || creacion.kind === 'sinRespuesta') return creacion.kind;
+      if (creacion.kind === 'encontrado') encontrado = creacion;
+      else reply = creacion.reply;
+    } else {
+      try {
+        reply = await postWithRetry(body);
+      } catch (error) {
+        console.warn(`[SYNC] Cliente ${filaId} no enviado: ${errorText(error)}`);
+        return fallo(error);
+      }
+      if (!accepted(reply)) {
+        console.warn(`[SYNC] Cliente ${filaId} rechazado por el servidor: ${refusal(reply)}`);
+        return 'rechazado';
+      }
     }
 
     const registro: Cliente = {
@@ -462,14 +682,19 @@ async function enviarClienteAhora(cliente: Cliente): Promise<boolean> {
     const ahora = antes !== null ? await getClienteById(filaId) : null;
     if (antes !== null && ahora === null) {
       console.warn(`[SYNC] Cliente ${filaId} aceptado, pero ya no está en el dispositivo`);
-      return true;
+      return 'aceptado';
     }
-    const editado = antes !== null && ahora !== null && !mismoCliente(antes, ahora) ? ahora : null;
+    // Changed on the device while it was on its way, or found on the server
+    // as an earlier version of it: stored under the server's id but left
+    // dirty, so that the next send updates the server.
+    let editado = antes !== null && ahora !== null && !mismoCliente(antes, ahora) ? ahora : null;
+    if (encontrado !== null && !encontrado.mismo && editado === null) editado = ahora ?? registro;
 
-    const idServidor = nuevo ? idCreado(reply.data) : null;
+    const idServidor = encontrado !== null ? encontrado.id : nuevo ? idCreado(reply.data) : null;
     if (nuevo && idServidor !== null && idServidor !== filaId) {
       // One transaction: stored clean under the server's id, its orders and
-      // visits following it, the "local_" row gone; it is not created again.
+      // visits following it, the "local_" row and its create in doubt gone;
+      // it is not created again.
       if (editado === null) {
         await rekeyCliente(filaId, idServidor, registro);
       } else {
@@ -477,8 +702,9 @@ async function enviarClienteAhora(cliente: Cliente): Promise<boolean> {
         await saveClienteDirty({ ...editado, id: idServidor });
       }
       idsAsignados.set(filaId, idServidor);
+      reclaves.add(idServidor);
       console.log(`[SYNC] Cliente ${filaId} creado en el servidor con id ${idServidor}`);
-      return true;
+      return 'aceptado';
     }
 
     if (nuevo && idServidor === null) {
@@ -489,10 +715,11 @@ async function enviarClienteAhora(cliente: Cliente): Promise<boolean> {
     } else {
       console.log(`[SYNC] Cliente ${filaId} cambió durante el envío: queda pendiente para el próximo envío`);
     }
-    return true;
+    if (nuevo && filaId !== '') await clearCreacionEnDuda(filaId);
+    return 'aceptado';
   } catch (error) {
     console.warn(`[SYNC] Cliente ${cliente.id} no enviado: ${errorText(error)}`);
-    return false;
+    return 'rechazado';
   }
 }
 
@@ -527,7 +754,32 @@ export async function consultarImagenProducto(productoId: string): Promise<strin
 
 /** Sends one stored order; true when the server accepted it and it was marked sent. Never raises. */
 export function enviarPedido(pedido: Pedido): Promise<boolean> {
-  return runExclusive(() => enviarPedidoAhora(pedido));
+  return runExclusive(async () => (await enviarPedidoAhora(pedido)) === 'aceptado');
+}
+
+/**
+ * The send of an order just finished: the order and, once the server has
+ * accepted it, that order's dirty observations, in the same queued work, so
+ * an order sent leaves nothing of its own pending behind it. The number of
+ * records the server accepted (0 when it did not accept the order). Never
+ * raises.
+ */
+export function enviarPedidoFinalizado(pedido: Pedido): Promise<number> {
+  return runExclusive(async () => {
+    if ((await enviarPedidoAhora(pedido)) !== 'aceptado') return 0;
+    try {
+      const paso = await enviarUnoTrasOtro(await getObservacionesPendientesDePedido(pedido.id), enviarObservacionAhora);
+      return 1 + paso.enviados;
+    } catch (error) {
+      console.warn(`[SYNC] Observaciones del pedido ${pedido.id} no leídas: ${errorText(error)}`);
+      return 1;
+    }
+  });
+}
+
+/** What the home banner says after records went out at once: "Sync completa: 2 enviados". */
+export function resumenDeEnvio(enviados: number): string {
+  return `Sync completa: ${enviados} enviado${enviados === 1 ? '' : 's'}`;
 }
 
 /**
@@ -535,7 +787,7 @@ export function enviarPedido(pedido: Pedido): Promise<boolean> {
  * included). Marks nothing: the caller marks the visit it sent. Never raises.
  */
 export function enviarVisitaSinCompra(visita: VisitaSinCompra): Promise<boolean> {
-  return runExclusive(() => enviarVisitaAhora(visita));
+  return runExclusive(async () => (await enviarVisitaAhora(visita)) === 'aceptado');
 }
 
 /**
@@ -544,7 +796,7 @@ export function enviarVisitaSinCompra(visita: VisitaSinCompra): Promise<boolean>
  * Never raises.
  */
 export function enviarCliente(cliente: Cliente): Promise<boolean> {
-  return runExclusive(() => enviarClienteAhora(cliente));
+  return runExclusive(async () => (await enviarClienteAhora(cliente)) === 'aceptado');
 }
 
 /** Sends every dirty observation, oldest first; the number accepted. */

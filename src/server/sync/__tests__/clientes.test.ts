@@ -176,7 +176,6 @@ describe('enviarCliente', () => {
     expect(bodies(server(), 'crearCliente')).toEqual([
       {
         tipo: 'crearCliente',
-        local_id: 'local_1',
         nombre: 'Abarrotes Lupita',
         nombre_comercial: 'Lupita SA de CV',
         precio_venta: 'precio3',

@@ -3,7 +3,7 @@
  * by the test while the reference server answers (or not) in real time.
  */
 import { countPendientesSync, getPedidoById } from '../../../database/stores';
-import { enviarCliente, sincronizarPendientes, withRetry } from '../push';
+import { enviarCliente, enviarPedido, sincronizarPendientes, withRetry } from '../push';
 import { bodies, cliente, pedido, realPause, storePedido, until, setUpGround } from './support';
 
 // The build settings: the geocoding service is the reference server's.
@@ -97,7 +97,7 @@ describe('withRetry', () => {
 });
 
 describe('a server that never answers', () => {
-  it('costs each order three time-outs and two pauses, and the push goes on with the next one', async () => {
+  it('costs an order three time-outs and two pauses, and then the push stops, leaving the rest dirty', async () => {
     await storePedido(pedido('PED1'));
     await storePedido(pedido('PED2', { fechaCreacion: new Date('2024-03-02T10:00:00.000Z') }));
     server().faults.set('savePedido', { ...NEVER, times: 3 });
@@ -115,13 +115,36 @@ describe('a server that never answers', () => {
     expect(arrived()).toHaveLength(2);
     await advance(1); // the 2000 ms pause ends
     await until(() => arrived().length === 3, 'attempt 3');
-    await advance(15000); // the last time-out: no pause, the next order goes at once
-    await until(() => arrived().length === 4, 'the next order');
+    await advance(15000); // the last time-out: no pause, and no next order
 
-    await expect(push).resolves.toBe(1);
-    expect(arrived()).toEqual(['PED1', 'PED1', 'PED1', 'PED2']);
+    await expect(push).resolves.toBe(0);
+    expect(arrived()).toEqual(['PED1', 'PED1', 'PED1']);
     expect((await getPedidoById('PED1'))!.isDirty).toBe(true);
-    expect((await getPedidoById('PED2'))!.isDirty).toBe(false);
+    expect((await getPedidoById('PED2'))!.isDirty).toBe(true);
+  });
+
+  it('an order sent at once during that push waits for one record only, not for the whole queue', async () => {
+    for (let i = 1; i <= 5; i += 1) await storePedido(pedido(`PED${i}`, { fechaCreacion: new Date(Date.UTC(2024, 2, i, 10)) }));
+    server().faults.set('*', NEVER);
+    const arrived = () => bodies(server(), 'savePedido').map((b) => (b.pedido as { id: string }).id);
+    const started = Date.now();
+    const push = sincronizarPendientes();
+    await until(() => arrived().length === 1, 'the first attempt');
+
+    // Finished on the order screen while the push waits for its first order.
+    await storePedido(pedido('PEDNUEVO', { fechaCreacion: new Date(Date.UTC(2024, 2, 9, 10)) }));
+    const nuevo = enviarPedido((await getPedidoById('PEDNUEVO'))!);
+    await driveUntil(() => arrived().includes('PEDNUEVO'));
+    // Three time-outs of 15000 ms and the pauses of 1000 and 2000 ms: one record's attempts.
+    expect(Date.now() - started).toBeLessThanOrEqual(3 * 15000 + 1000 + 2000 + 250);
+    expect(arrived()).toEqual(['PED1', 'PED1', 'PED1', 'PEDNUEVO']);
+    await expect(push).resolves.toBe(0);
+
+    let sent: boolean | null = null;
+    void nuevo.then((ok) => (sent = ok));
+    await driveUntil(() => sent !== null);
+    expect(sent).toBe(false);
+    expect(await countPendientesSync()).toBe(6);
   });
 
   it('resends an order whose replies were lost after the server stored it; the server keeps one copy', async () => {
