@@ -18,6 +18,7 @@
 import type { Cliente, ClienteDireccion, OrderObservation, Pedido, VisitaSinCompra } from '../../database/records';
 import { tieneUbicacionUsable } from '../../database/records';
 import {
+  createSentMarks,
   getClienteById,
   getDirtyClientes,
   getObservacionesPendientesSync,
@@ -29,6 +30,7 @@ import {
   rekeyCliente,
   saveClienteDirty,
   upsertCliente,
+  type SentMarks,
 } from '../../database/stores';
 import { apiClient, type ApiRequest, type ApiResponse } from '../api';
 import { GeocodingService } from '../geocoding';
@@ -187,7 +189,12 @@ function observacionBody(o: OrderObservation): Json {
 // ---------------------------------------------------------------------------
 // Orders, observations, visits (unqueued forms: run them inside the line)
 
-async function enviarPedidoAhora(pedido: Pedido): Promise<boolean> {
+/**
+ * Sends one order. With `marcas` (the push) its mark joins the push's next
+ * group of marks instead of waiting for the disk by itself; a group that
+ * fails is taken off the count when the push flushes it.
+ */
+async function enviarPedidoAhora(pedido: Pedido, marcas?: SentMarks): Promise<boolean> {
   try {
     const reply = await postWithRetry({ tipo: 'savePedido', pedido: pedidoBody(pedido) });
     if (!accepted(reply)) {
@@ -195,7 +202,8 @@ async function enviarPedidoAhora(pedido: Pedido): Promise<boolean> {
       return false;
     }
     // Given the order as it was read, a change made while it was on its way keeps it dirty.
-    await markAsSynced(pedido.id, pedido);
+    if (marcas) await marcas.add(pedido);
+    else await markAsSynced(pedido.id, pedido);
     return true;
   } catch (error) {
     console.warn(`[SYNC] Pedido ${pedido.id} no enviado: ${errorText(error)}`);
@@ -264,11 +272,17 @@ async function sincronizarPendientesAhora(): Promise<number> {
   const pedidos = await getPedidosPendientesSync();
   let enviados = 0;
   const aceptados = new Set<string>();
+  const marcas = createSentMarks();
   for (const pedido of pedidos) {
-    if (await enviarPedidoAhora(pedido)) {
+    if (await enviarPedidoAhora(pedido, marcas)) {
       enviados += 1;
       aceptados.add(pedido.id);
     }
+  }
+  // Accepted, but the mark could not be written: still dirty, sent again later.
+  for (const id of await marcas.flush()) {
+    enviados -= 1;
+    aceptados.delete(id);
   }
   const observaciones = await sincronizarObservacionesAhora();
   const clientes = await sincronizarClientesAhora();
