@@ -82,10 +82,15 @@ describe('the journal of the file', () => {
   afterEach(() => f.cleanup());
 
   it.each<[string, (file: string) => Promise<void>, string, boolean]>([
-    ['a new file', async () => undefined, 'wal', true],
-    ['a file at version 10 (upgraded)', (file) => writeLegacyFile(file, 10), 'wal', true],
+    ['a new file goes into WAL', async () => undefined, 'wal', true],
     [
-      'a file at version 19 still in the rollback journal',
+      'a file at version 10 goes into WAL with its upgrade',
+      (file) => writeLegacyFile(file, 10),
+      'wal',
+      true,
+    ],
+    [
+      'a file at version 19 still in the rollback journal goes into WAL',
       async (file) => {
         // Made by the app's own creation, then taken back to the rollback journal.
         const conn = openNodeConnection(file);
@@ -97,7 +102,7 @@ describe('the journal of the file', () => {
       true,
     ],
     [
-      'a file at version 19 already in WAL',
+      'a file at version 19 already in WAL stays there with no change of mode',
       async (file) => {
         const conn = openNodeConnection(file);
         await initialised(conn);
@@ -107,7 +112,7 @@ describe('the journal of the file', () => {
       false,
     ],
     [
-      'a file written by a later schema (25), in the rollback journal',
+      'a file written by a later schema (25) keeps its rollback journal',
       async (file) => {
         const conn = openNodeConnection(file);
         conn.raw.exec('CREATE TABLE pedidos (id TEXT PRIMARY KEY); PRAGMA user_version = 25');
@@ -116,7 +121,7 @@ describe('the journal of the file', () => {
       'delete',
       false,
     ],
-  ])('%s ends in journal mode %s', async (_what, make, mode, changed) => {
+  ])('%s', async (_what, make, mode, changed) => {
     await make(f.file);
     f.statements.length = 0;
     await f.start();
