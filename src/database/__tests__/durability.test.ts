@@ -408,4 +408,17 @@ describe('the level of every store write', () => {
     expect(commits).toHaveLength(3);
     expect(await pending()).toEqual(['PED6']);
   });
+
+  it('writes a lone mark once it has waited its longest, without a flush', async () => {
+    const marks = createSentMarks(50, 30);
+    await marks.add(pedidoRecord('PED1'));
+    const db = await getDatabase();
+    const dirty = async () =>
+      (await db.execute("SELECT is_dirty FROM pedidos WHERE id = 'PED1'"))[0].is_dirty;
+    expect(await dirty()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await dirty()).toBe(0);
+    expect(commits).toEqual([{ sql: 'COMMIT', level: 'NORMAL' }]);
+    expect(await marks.flush()).toEqual([]);
+  });
 });
