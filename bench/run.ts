@@ -121,8 +121,8 @@ function syncFigures(op: 'todo' | 'productos', app: SyncSide, floor: SyncSide | 
         detail:
           `${a.rows} rows, ${a.rowsPerSec} rows/s (floor ${f.rowsPerSec} rows/s), peak RSS +${a.rssGrowthMb} MB (${a.rssStartMb} → ${a.rssPeakMb} MB)\n` +
           `       app: ${secs(a.times.dbMs)} in ${a.times.statements} statements (COMMIT ${secs(a.times.commitMs)}), ` +
-          `${secs(a.times.httpMs)} waiting on the server (${a.times.requests} requests); floor COMMIT ${secs(f.times.commitMs)}; ` +
-          `ratio without the server's time ${ratioOf(a.ms - (a.times.httpMs ?? 0), f.ms).toFixed(2)}×`,
+          `${a.times.requests} requests in flight ${secs(a.times.httpMs)} (each next page travels while one is stored); ` +
+          `floor COMMIT ${secs(f.times.commitMs)}, no requests`,
       });
     }
     if (limit) {
