@@ -58,34 +58,66 @@ const DETALLE_COLUMNS = [
 
 const DELIVERABLE = "estado IN ('Finalizado', 'Confirmado')";
 
-async function buildPedidoFromRow(exec: Executor, row: Row): Promise<Pedido> {
-  let cliente: Cliente | null = null;
-  const clienteId = row.cliente_id;
-  if (clienteId !== null && clienteId !== undefined) {
-    const rows = await exec.execute('SELECT * FROM clientes WHERE id = ?', [clienteId]);
-    if (rows.length > 0) cliente = clienteFromDbRow(rows[0]);
-  }
+/** Ids bound to one `IN (…)` list at most. */
+const IDS_PER_STATEMENT = 500;
 
-  const detalleRows = await exec.execute('SELECT * FROM detalles_pedido WHERE pedido_id = ? ORDER BY id', [row.id]);
-  const detalles: DetallePedido[] = [];
-  for (const d of detalleRows) {
-    const productRows = await exec.execute('SELECT * FROM productos WHERE id = ?', [d.producto_id]);
-    // A line whose product is gone is left out of the order.
-    if (productRows.length > 0) detalles.push(detallePedidoFromDbRow(d, productoFromDbRow(productRows[0])));
+/** The rows of `SELECT * FROM <table> WHERE <column> IN (ids)`, a few hundred ids to a statement. */
+async function rowsWhereIn(exec: Executor, table: string, column: string, ids: SqlValue[], orderBy = ''): Promise<Row[]> {
+  const out: Row[] = [];
+  for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
+    const part = ids.slice(i, i + IDS_PER_STATEMENT);
+    out.push(...(await exec.execute(`SELECT * FROM ${table} WHERE ${column} IN (${placeholders(part.length)})${orderBy}`, part)));
   }
-  return rememberRow(pedidoFromDbRow(row, cliente, detalles), row);
+  return out;
+}
+
+const distinct = (values: (SqlValue | undefined)[]): SqlValue[] => [
+  ...new Set(values.filter((v): v is string | number => v !== null && v !== undefined)),
+];
+
+/**
+ * Rebuilds orders from their rows: each with its customer (no lists) and its
+ * lines in the order they were written, each line with its product. A line
+ * whose product is gone is left out; an order whose customer is gone has
+ * none. The customers, lines and products of all the rows are read
+ * together, a few statements in all rather than a few per order.
+ */
+async function buildPedidosFromRows(exec: Executor, rows: Row[]): Promise<Pedido[]> {
+  if (rows.length === 0) return [];
+  const clientes = new Map<string, Cliente>();
+  for (const c of await rowsWhereIn(exec, 'clientes', 'id', distinct(rows.map((r) => r.cliente_id)))) {
+    clientes.set(String(c.id), clienteFromDbRow(c));
+  }
+  const detalleRows = await rowsWhereIn(exec, 'detalles_pedido', 'pedido_id', distinct(rows.map((r) => r.id)), ' ORDER BY id');
+  const productos = new Map<string, Row>();
+  for (const p of await rowsWhereIn(exec, 'productos', 'id', distinct(detalleRows.map((d) => d.producto_id)))) {
+    productos.set(String(p.id), p);
+  }
+  const lineas = new Map<string, DetallePedido[]>();
+  for (const d of detalleRows) {
+    const producto = productos.get(String(d.producto_id));
+    if (!producto) continue;
+    const key = String(d.pedido_id);
+    let list = lineas.get(key);
+    if (!list) lineas.set(key, (list = []));
+    list.push(detallePedidoFromDbRow(d, productoFromDbRow(producto)));
+  }
+  return rows.map((row) => {
+    const clienteId = row.cliente_id;
+    const cliente = clienteId !== null && clienteId !== undefined ? (clientes.get(String(clienteId)) ?? null) : null;
+    return rememberRow(pedidoFromDbRow(row, cliente, lineas.get(String(row.id)) ?? []), row);
+  });
 }
 
 async function selectPedidos(sql: string, params: SqlValue[] = []): Promise<Pedido[]> {
   const db = await getDatabase();
-  const rows = await db.execute(sql, params);
-  return Promise.all(rows.map((row) => buildPedidoFromRow(db, row)));
+  return buildPedidosFromRows(db, await db.execute(sql, params));
 }
 
 async function selectPedido(sql: string, params: SqlValue[]): Promise<Pedido | null> {
   const db = await getDatabase();
   const rows = await db.execute(sql, params);
-  return rows.length > 0 ? buildPedidoFromRow(db, rows[0]) : null;
+  return rows.length > 0 ? (await buildPedidosFromRows(db, rows.slice(0, 1)))[0] : null;
 }
 
 /**
