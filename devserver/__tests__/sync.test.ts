@@ -87,6 +87,21 @@ describe('catalogue pulls', () => {
     }
   });
 
+  it('counts a page from the rows as they are now when rows were changed since the page before it', async () => {
+    const before = new Date().toISOString();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const touched = Array.from({ length: 1200 }, (_, i) => i + 1).filter((id) => id % 11 === 5);
+    server.touch('productos', touched);
+    const page = async (n: number) => {
+      const r = await post(server, { tipo: 'syncProductos', page: n, limit: 40, last_sync: before }, auth);
+      return (r.json.data.productos as { id: number }[]).map((p) => p.id);
+    };
+    expect(await page(1)).toEqual(touched.slice(0, 40));
+    // A row ahead of page 1's end changes between the two requests.
+    server.touch('productos', [1]);
+    expect(await page(2)).toEqual([1, ...touched].slice(40, 80));
+  });
+
   it.each([
     ['syncProductos', { page: 1, limit: 100, last_sync: 'ayer' }],
     ['syncAll', { last_sync: 12 }],

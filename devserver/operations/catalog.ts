@@ -19,15 +19,21 @@ function sinceOf(value: unknown): string | null {
 
 /**
  * Where each page handed out ended (the id of its last row), by catalogue,
- * `since`, page size and page number. The next page starts after that id
- * instead of counting its way past every row before it, so a late page costs
- * what the first one does: a pull of the whole catalogue stays linear, and a
- * page never waits behind the rows already sent.
+ * `since`, page size and page number, with the number of matching rows at
+ * that moment. The next page starts after that id instead of counting its
+ * way past every row before it, so a late page costs what the first one
+ * does: a pull of the whole catalogue stays linear, and a page never waits
+ * behind the rows already sent. A count that changed since (rows added,
+ * touched or seeded again) makes the page find its start afresh.
  */
-const pageEnds = new WeakMap<ServerDb, Map<string, number>>();
+interface PageEnd {
+  lastId: number;
+  total: number;
+}
+const pageEnds = new WeakMap<ServerDb, Map<string, PageEnd>>();
 const PAGE_ENDS_KEPT = 10_000;
 
-function endsOf(db: ServerDb): Map<string, number> {
+function endsOf(db: ServerDb): Map<string, PageEnd> {
   let ends = pageEnds.get(db);
   if (!ends) {
     ends = new Map();
@@ -42,14 +48,15 @@ function endsOf(db: ServerDb): Map<string, number> {
  * before it (a client starting over at page 5) finds where it starts by
  * counting ids alone, never whole rows.
  */
-function readPage(db: ServerDb, kind: Kind, since: string, limit: number, page: number): Body[] {
+function readPage(db: ServerDb, kind: Kind, since: string, limit: number, page: number, total: number): Body[] {
   const ends = endsOf(db);
   const keyOf = (n: number) => `${kind}|${since}|${limit}|${n}`;
   // `+actualizado` keeps the planner on the id order, so LIMIT stops the scan early.
   const changed = since ? ' AND +actualizado > ?' : '';
   const sinceParams: string[] = since ? [since] : [];
 
-  let after = page === 1 ? Number.NEGATIVE_INFINITY : ends.get(keyOf(page - 1));
+  const before = ends.get(keyOf(page - 1));
+  let after = page === 1 ? Number.NEGATIVE_INFINITY : before && before.total === total ? before.lastId : undefined;
   if (after === undefined) {
     const where = since ? 'WHERE actualizado > ?' : '';
     const last = db
@@ -65,7 +72,7 @@ function readPage(db: ServerDb, kind: Kind, since: string, limit: number, page: 
     .all(after, ...sinceParams, limit) as { id: number; doc: string; imagen_url?: string | null }[];
   if (rows.length > 0) {
     if (ends.size >= PAGE_ENDS_KEPT) ends.clear();
-    ends.set(keyOf(page), rows[rows.length - 1].id);
+    ends.set(keyOf(page), { lastId: rows[rows.length - 1].id, total });
   }
   if (kind === 'productos') return rows.map((r) => ({ ...(JSON.parse(r.doc) as Body), imagen_url: r.imagen_url ?? null }));
   return rows.map((r) => JSON.parse(r.doc) as Body);
@@ -91,8 +98,9 @@ function pagedPull(kind: Kind): Operation {
     run(ctx, body) {
       const p = paging(ctx, body, 500);
       if (!p) return refuse('Parámetros de paginación inválidos');
-      const data = readPage(ctx.db, kind, '', p.limit, p.page);
-      const reply: Body = { success: true, data, total: countOf(ctx.db, kind, ''), page: p.page, limit: p.limit };
+      const total = countOf(ctx.db, kind, '');
+      const data = readPage(ctx.db, kind, '', p.limit, p.page, total);
+      const reply: Body = { success: true, data, total, page: p.page, limit: p.limit };
       applyTotal(reply, ctx);
       return { body: reply };
     },
@@ -107,8 +115,8 @@ function syncPull(kind: Kind): Operation {
       if (!p) return refuse('Parámetros de paginación inválidos');
       const since = sinceOf(body.last_sync);
       if (since === null) return refuse('Fecha de última sincronización inválida');
-      const rows = readPage(ctx.db, kind, since, p.limit, p.page);
       const total = countOf(ctx.db, kind, since);
+      const rows = readPage(ctx.db, kind, since, p.limit, p.page, total);
       const data: Body = { [kind]: rows, total, hay_mas: p.page * p.limit < total, page: p.page, limit: p.limit };
       applyTotal(data, ctx);
       if (ctx.fault && ctx.fault.hayMas !== undefined) {
