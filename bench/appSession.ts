@@ -34,8 +34,8 @@ export interface AppMeter {
 /**
  * Counts the time of every statement the app runs (when given to
  * `openAppDatabase`) and of every request it makes (`fetch`, until its body
- * is read). It costs a clock reading per statement and one copy of each
- * reply: small beside what it measures.
+ * is read). It costs a clock reading per statement and per request: small
+ * beside what it measures.
  */
 export function meterApp(): AppMeter {
   const zero = (): AppTimes => ({ statements: 0, dbMs: 0, commits: 0, commitMs: 0, requests: 0, httpMs: 0 });
@@ -52,13 +52,28 @@ export function meterApp(): AppMeter {
   const plainFetch = globalThis.fetch;
   globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
     const t0 = performance.now();
-    try {
-      const reply = await plainFetch(...args);
-      const body = await reply.arrayBuffer();
-      return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-    } finally {
+    let counted = false;
+    const count = () => {
+      if (counted) return;
+      counted = true;
       meter.times.requests += 1;
       meter.times.httpMs += performance.now() - t0;
+    };
+    try {
+      const reply = await plainFetch(...args);
+      // The request ends when the app has read the reply's body (the client reads it as text).
+      const text = reply.text.bind(reply);
+      reply.text = async () => {
+        try {
+          return await text();
+        } finally {
+          count();
+        }
+      };
+      return reply;
+    } catch (error) {
+      count();
+      throw error;
     }
   }) as typeof fetch;
   return meter;

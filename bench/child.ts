@@ -77,6 +77,17 @@ export function watchMemory(everyMs = 10): MemoryWatch {
   };
 }
 
+/**
+ * Copies a database file with its write-ahead log, where the committed pages
+ * not yet checkpointed into the file live.
+ */
+export function copyDatabaseFile(source: string, target: string): void {
+  fs.copyFileSync(source, target);
+  fs.rmSync(`${target}-wal`, { force: true });
+  fs.rmSync(`${target}-shm`, { force: true });
+  if (fs.existsSync(`${source}-wal`)) fs.copyFileSync(`${source}-wal`, `${target}-wal`);
+}
+
 /** A new, empty folder for a figure's database file. */
 export function freshFolder(dir: string): string {
   fs.rmSync(dir, { recursive: true, force: true });

@@ -118,20 +118,26 @@ function chunked<T>(items: readonly T[]): T[][] {
   return out;
 }
 
-/** The catalogue writes of the stores as bare statements on one connection. */
-export function floorWriter(db: BetterSqlite3.Database) {
-  const begin = db.prepare('BEGIN');
+/**
+ * The catalogue writes of the stores as bare statements on one connection.
+ * With `oneTransaction` the chunks and lists open no transaction of their
+ * own: the caller wraps everything in one (`begin`, `commit`), the least a
+ * write of all those rows can cost.
+ */
+export function floorWriter(db: BetterSqlite3.Database, options: { oneTransaction?: boolean } = {}) {
+  const beginStatement = db.prepare('BEGIN');
   const commitStatement = db.prepare('COMMIT');
   let commits = 0;
   let commitMs = 0;
-  const commit = {
-    run(): void {
-      const t0 = performance.now();
-      commitStatement.run();
-      commitMs += performance.now() - t0;
-      commits += 1;
-    },
+  const commitNow = (): void => {
+    const t0 = performance.now();
+    commitStatement.run();
+    commitMs += performance.now() - t0;
+    commits += 1;
   };
+  const single = options.oneTransaction === true;
+  const begin = { run: (): void => void (single ? undefined : beginStatement.run()) };
+  const commit = { run: (): void => (single ? undefined : commitNow()) };
   const upsertProducto = db.prepare(
     'INSERT OR REPLACE INTO productos (id, nombre, descripcion, precio, categoria, imagen_url, is_dirty, es_nuevo, precio_oferta, giro_negocio, precio_lista, precio1, precio2, precio3, precio4, precio5, precio6, codigo_corto, codigo_barras, stock, unidad_medida, precio_compra, stock_minimo, es_base, cve_cfdi, objeto_imp, tasa_iva, categoria_id, almacen_id) ' +
       'VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -173,6 +179,9 @@ export function floorWriter(db: BetterSqlite3.Database) {
   const setLastSync = db.prepare('INSERT OR REPLACE INTO sync_metadata (catalog, last_sync) VALUES (?, ?)');
 
   return {
+    /** The one transaction of `oneTransaction`. */
+    begin: (): void => void beginStatement.run(),
+    commit: commitNow,
     /** Time spent in COMMIT, for comparing with the app's. */
     times: {
       reset(): void {

@@ -13,17 +13,16 @@
  */
 import './nodeEnv';
 
-import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { sincronizarPendientes } from '../src/server/sync/push';
 import { connectApp, meterApp, openAppDatabase, type AppTimes } from './appSession';
 import { admin, serverFromEnv, type ServerAccess } from './serverAccess';
-import { freshFolder, quietAppLog, runFigure } from './child';
+import { copyDatabaseFile, freshFolder, quietAppLog, runFigure } from './child';
 import { markOrdersPending, PEDIDOS_PENDIENTES } from './fixtures';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** Node's own fetch, taken before the app's requests are metered: the floor goes through nothing else. */
 const bareFetch = globalThis.fetch;
 
@@ -55,7 +54,7 @@ async function plainPosts(server: ServerAccess, bodies: readonly string[]): Prom
 async function main(source: string, dir: string, server: ServerAccess): Promise<PushFigure> {
   freshFolder(dir);
   const file = path.join(dir, 'tavelpa.db');
-  fs.copyFileSync(source, file);
+  copyDatabaseFile(source, file);
   markOrdersPending(file, PEDIDOS_PENDIENTES);
   const meter = meterApp();
   await openAppDatabase(dir, meter);

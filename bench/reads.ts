@@ -18,7 +18,6 @@
 import './nodeEnv';
 
 import BetterSqlite3 from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -32,7 +31,7 @@ import {
 } from '../src/database/stores';
 import type { Producto } from '../src/database/records';
 import { openAppDatabase } from './appSession';
-import { freshFolder, runFigure } from './child';
+import { copyDatabaseFile, freshFolder, runFigure } from './child';
 import { OBSERVACIONES, writePendingData } from './fixtures';
 import { measureOrderSearch, stats, type OrderSearchFigure } from './search';
 
@@ -142,7 +141,7 @@ async function pendingCount(raw: BetterSqlite3.Database): Promise<PendingFigure>
 async function main(source: string, dir: string): Promise<ReadsResult> {
   freshFolder(dir);
   const file = path.join(dir, 'tavelpa.db');
-  fs.copyFileSync(source, file);
+  copyDatabaseFile(source, file);
   writePendingData(file, {
     observations: OBSERVACIONES,
     dirtyObservationEvery: 10,

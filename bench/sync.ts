@@ -1,7 +1,7 @@
 /**
  * Figure 1, one side per process:
  *
- *   tsx bench/sync.ts app|floor todo|productos <folder>
+ *   tsx bench/sync.ts app|floor|limit todo|productos <folder>
  *
  * "todo" is the full synchronization (`sincronizarTodo`, pages of 100),
  * "productos" the single product pull (`sincronizarProductos`, pages of 500).
@@ -9,7 +9,10 @@
  * the 10,000 orders are stored and the server marks every row as changed, so
  * the second run replaces every row (and its lists) under orders that refer
  * to them. "app" runs the app's own code over HTTP; "floor" writes the same
- * rows with the same statements and transactions as a bare script.
+ * rows with the same statements and transactions as a bare script; "limit"
+ * is the least the work can cost: the same pages fetched bare from the same
+ * server (plain `fetch`, one after the other, each reply parsed), plus all
+ * the same rows written by bare better-sqlite3 in one transaction.
  */
 import './nodeEnv';
 
@@ -38,12 +41,17 @@ export interface SyncRun {
   stored: Record<string, number>;
   /** Milliseconds from the start to the end of each phase (products, customers, …). */
   phases: Record<string, number>;
-  /** The app: its time in statements and waiting on the server. The floor: its time in COMMIT. */
-  times: Partial<AppTimes>;
+  /**
+   * The app: its time in statements and waiting on the server. The floor:
+   * its time in COMMIT. The limit: its bare requests and its one write.
+   */
+  times: Partial<AppTimes> & { fetchMs?: number; writeMs?: number };
 }
 
+export type SyncImpl = 'app' | 'floor' | 'limit';
+
 export interface SyncSide {
-  impl: 'app' | 'floor';
+  impl: SyncImpl;
   op: Op;
   first: SyncRun;
   second: SyncRun;
@@ -176,6 +184,8 @@ async function floorSide(op: Op, dir: string, server: ServerAccess): Promise<Syn
 
   const db = new BetterSqlite3(file);
   db.pragma('foreign_keys = ON');
+  // As the app commits pulled rows.
+  db.pragma('synchronous = NORMAL');
   const writer = floorWriter(db);
   const write = () => {
     const started = new Date();
@@ -200,13 +210,114 @@ async function floorSide(op: Op, dir: string, server: ServerAccess): Promise<Syn
   }
 }
 
+interface BarePages {
+  productos: ApiObject[];
+  clientes: ApiObject[];
+  usuarios: ApiObject[];
+  requests: number;
+}
+
+/** The pages the app asks for, in its order and sizes, fetched bare one after the other. */
+async function barePages(server: ServerAccess, op: Op, lastSync: string): Promise<BarePages> {
+  const out: BarePages = { productos: [], clientes: [], usuarios: [], requests: 0 };
+  const post = (body: Record<string, unknown>) => {
+    out.requests += 1;
+    return plainPost(server, body);
+  };
+  if (op === 'productos') {
+    for (let page = 1; ; page += 1) {
+      const data = (await post({ tipo: 'getProductos', page, limit: 500 })).data as ApiObject[];
+      out.productos.push(...data);
+      if (data.length < 500) return out;
+    }
+  }
+  const all = (await post({ tipo: 'syncAll', last_sync: lastSync })).data as { usuarios: ApiObject[] };
+  out.usuarios = all.usuarios;
+  for (const [tipo, list, into] of [
+    ['syncProductos', 'productos', out.productos],
+    ['syncClientes', 'clientes', out.clientes],
+  ] as const) {
+    for (let page = 1; ; page += 1) {
+      const data = (await post({ tipo, page, limit: 100, last_sync: lastSync })).data as Record<string, unknown>;
+      const rows = data[list] as ApiObject[];
+      into.push(...rows);
+      if (data.hay_mas !== true || rows.length === 0) break;
+    }
+  }
+  return out;
+}
+
+async function limitSide(op: Op, dir: string, server: ServerAccess): Promise<SyncSide> {
+  const made = await openAppDatabase(freshFolder(dir));
+  made.close();
+  const file = made.file;
+  const db = new BetterSqlite3(file);
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  const writer = floorWriter(db, { oneTransaction: true });
+
+  const run = async (lastSync: string): Promise<SyncRun> => {
+    if (global.gc) global.gc();
+    const t0 = performance.now();
+    const pages = await barePages(server, op, lastSync);
+    const fetchMs = performance.now() - t0;
+    // Worked out off the clock, as for the floor.
+    const productos = pages.productos.map((o) => productoRows(productoFromApi(o)));
+    const clientes = pages.clientes.map((o) => clienteRows(clienteFromApi(o)));
+    const usuarios = pages.usuarios.map((u) => usuarioRow(usuarioFromApi(u)));
+    const t1 = performance.now();
+    writer.begin();
+    writer.productos(productos);
+    writer.lastSync('productos', new Date());
+    if (op === 'todo') {
+      writer.clientes(clientes);
+      writer.lastSync('clientes', new Date());
+      writer.usuarios(usuarios);
+      writer.lastSync('usuarios', new Date());
+      writer.lastSync('pedidos', new Date());
+    }
+    writer.commit();
+    const writeMs = performance.now() - t1;
+    const ms = fetchMs + writeMs;
+    const rows = productos.length + clientes.length;
+    return {
+      ms: Math.round(ms),
+      rows,
+      rowsPerSec: Math.round((rows / ms) * 1000),
+      rssStartMb: 0,
+      rssPeakMb: 0,
+      rssGrowthMb: 0,
+      stored: storedCounts(file),
+      phases: { fetch: Math.round(fetchMs), write: Math.round(writeMs) },
+      times: { requests: pages.requests, fetchMs: Math.round(fetchMs), writeMs: Math.round(writeMs) },
+    };
+  };
+  try {
+    const first = await run('');
+    writeOrders(file, op === 'todo');
+    let since = '';
+    if (op === 'todo') {
+      // As for the app's second run: every row changed after the first.
+      since = new Date().toISOString();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const counts = (await plainPost(server, { tipo: 'syncAll', last_sync: '' })).data as { productos: unknown[]; clientes_total: number };
+      await touchAll(server, counts.productos.length, counts.clientes_total);
+    }
+    const second = await run(since);
+    return { impl: 'limit', op, first, second, errors: [] };
+  } finally {
+    db.close();
+  }
+}
+
 if (require.main === module) {
   runFigure(async () => {
     const [impl, op, dir] = process.argv.slice(2);
-    if ((impl !== 'app' && impl !== 'floor') || (op !== 'todo' && op !== 'productos') || !dir) {
-      throw new Error('usage: sync.ts app|floor todo|productos <folder>');
+    if ((impl !== 'app' && impl !== 'floor' && impl !== 'limit') || (op !== 'todo' && op !== 'productos') || !dir) {
+      throw new Error('usage: sync.ts app|floor|limit todo|productos <folder>');
     }
     const server = serverFromEnv();
-    return impl === 'app' ? appSide(op, dir, server) : floorSide(op, dir, server);
+    if (impl === 'app') return appSide(op, dir, server);
+    return impl === 'floor' ? floorSide(op, dir, server) : limitSide(op, dir, server);
   });
 }

@@ -58,6 +58,50 @@ describe('catalogue pulls', () => {
     expect(full.json.data.usuarios[0]).toEqual({ id: 1, nombre: 'Juan Carlos Ramírez', email: 'jc.ramirez@vantrel.mx', rol: 'vendedor', activo: 1 });
   });
 
+  it('hands out the same page whether it is asked for on its own or after the ones before it, with and without last_sync', async () => {
+    // After every change made by the tests before this one.
+    const before = new Date().toISOString();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const touched = Array.from({ length: 1200 }, (_, i) => i + 1).filter((id) => id % 7 === 3);
+    server.touch('productos', touched);
+    const page = async (n: number, lastSync: string) => {
+      const r = await post(server, { tipo: 'syncProductos', page: n, limit: 50, last_sync: lastSync }, auth);
+      return (r.json.data.productos as { id: number }[]).map((p) => p.id);
+    };
+    for (const [lastSync, expected] of [
+      [before, touched],
+      ['', Array.from({ length: 1200 }, (_, i) => i + 1)],
+    ] as const) {
+      // Page 3 first, with nothing asked before it; then every page in order.
+      const alone = await page(3, lastSync);
+      const pages: number[][] = [];
+      for (let n = 1; n <= Math.ceil(expected.length / 50) + 1; n += 1) pages.push(await page(n, lastSync));
+      expect(pages.flat()).toEqual(expected);
+      expect(pages.map((p) => p.length)).toEqual([
+        ...Array.from({ length: Math.floor(expected.length / 50) }, () => 50),
+        ...(expected.length % 50 > 0 ? [expected.length % 50] : []),
+        0,
+      ]);
+      expect(alone).toEqual(expected.slice(100, 150));
+      expect(pages[2]).toEqual(alone);
+    }
+  });
+
+  it('counts a page from the rows as they are now when rows were changed since the page before it', async () => {
+    const before = new Date().toISOString();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const touched = Array.from({ length: 1200 }, (_, i) => i + 1).filter((id) => id % 11 === 5);
+    server.touch('productos', touched);
+    const page = async (n: number) => {
+      const r = await post(server, { tipo: 'syncProductos', page: n, limit: 40, last_sync: before }, auth);
+      return (r.json.data.productos as { id: number }[]).map((p) => p.id);
+    };
+    expect(await page(1)).toEqual(touched.slice(0, 40));
+    // A row ahead of page 1's end changes between the two requests.
+    server.touch('productos', [1]);
+    expect(await page(2)).toEqual([1, ...touched].slice(40, 80));
+  });
+
   it.each([
     ['syncProductos', { page: 1, limit: 100, last_sync: 'ayer' }],
     ['syncAll', { last_sync: 12 }],

@@ -17,17 +17,64 @@ function sinceOf(value: unknown): string | null {
   return Number.isNaN(t) ? null : new Date(t).toISOString();
 }
 
-function readPage(db: ServerDb, kind: Kind, since: string, limit: number, offset: number): Body[] {
-  const where = since ? 'WHERE actualizado > ?' : '';
-  const params: (string | number)[] = since ? [since, limit, offset] : [limit, offset];
-  if (kind === 'productos') {
-    const rows = db.prepare(`SELECT doc, imagen_url FROM productos ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...params) as {
-      doc: string;
-      imagen_url: string | null;
-    }[];
-    return rows.map((r) => ({ ...(JSON.parse(r.doc) as Body), imagen_url: r.imagen_url }));
+/**
+ * Where each page handed out ended (the id of its last row), by catalogue,
+ * `since`, page size and page number, with the number of matching rows at
+ * that moment. The next page starts after that id instead of counting its
+ * way past every row before it, so a late page costs what the first one
+ * does: a pull of the whole catalogue stays linear, and a page never waits
+ * behind the rows already sent. A count that changed since (rows added,
+ * touched or seeded again) makes the page find its start afresh.
+ */
+interface PageEnd {
+  lastId: number;
+  total: number;
+}
+const pageEnds = new WeakMap<ServerDb, Map<string, PageEnd>>();
+const PAGE_ENDS_KEPT = 10_000;
+
+function endsOf(db: ServerDb): Map<string, PageEnd> {
+  let ends = pageEnds.get(db);
+  if (!ends) {
+    ends = new Map();
+    pageEnds.set(db, ends);
   }
-  const rows = db.prepare(`SELECT doc FROM clientes ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...params) as { doc: string }[];
+  return ends;
+}
+
+/**
+ * The rows of page `page` (from 1) of `limit` rows, by id, among those
+ * changed after `since` ("" for all). A page asked for without the one
+ * before it (a client starting over at page 5) finds where it starts by
+ * counting ids alone, never whole rows.
+ */
+function readPage(db: ServerDb, kind: Kind, since: string, limit: number, page: number, total: number): Body[] {
+  const ends = endsOf(db);
+  const keyOf = (n: number) => `${kind}|${since}|${limit}|${n}`;
+  // `+actualizado` keeps the planner on the id order, so LIMIT stops the scan early.
+  const changed = since ? ' AND +actualizado > ?' : '';
+  const sinceParams: string[] = since ? [since] : [];
+
+  const before = ends.get(keyOf(page - 1));
+  let after = page === 1 ? Number.NEGATIVE_INFINITY : before && before.total === total ? before.lastId : undefined;
+  if (after === undefined) {
+    const where = since ? 'WHERE actualizado > ?' : '';
+    const last = db
+      .prepare(`SELECT id FROM ${kind} ${where} ORDER BY id LIMIT 1 OFFSET ?`)
+      .get(...sinceParams, (page - 1) * limit - 1) as { id: number } | undefined;
+    if (!last) return [];
+    after = last.id;
+  }
+
+  const columns = kind === 'productos' ? 'id, doc, imagen_url' : 'id, doc';
+  const rows = db
+    .prepare(`SELECT ${columns} FROM ${kind} WHERE id > ?${changed} ORDER BY id LIMIT ?`)
+    .all(after, ...sinceParams, limit) as { id: number; doc: string; imagen_url?: string | null }[];
+  if (rows.length > 0) {
+    if (ends.size >= PAGE_ENDS_KEPT) ends.clear();
+    ends.set(keyOf(page), { lastId: rows[rows.length - 1].id, total });
+  }
+  if (kind === 'productos') return rows.map((r) => ({ ...(JSON.parse(r.doc) as Body), imagen_url: r.imagen_url ?? null }));
   return rows.map((r) => JSON.parse(r.doc) as Body);
 }
 
@@ -51,8 +98,9 @@ function pagedPull(kind: Kind): Operation {
     run(ctx, body) {
       const p = paging(ctx, body, 500);
       if (!p) return refuse('Parámetros de paginación inválidos');
-      const data = readPage(ctx.db, kind, '', p.limit, (p.page - 1) * p.limit);
-      const reply: Body = { success: true, data, total: countOf(ctx.db, kind, ''), page: p.page, limit: p.limit };
+      const total = countOf(ctx.db, kind, '');
+      const data = readPage(ctx.db, kind, '', p.limit, p.page, total);
+      const reply: Body = { success: true, data, total, page: p.page, limit: p.limit };
       applyTotal(reply, ctx);
       return { body: reply };
     },
@@ -67,8 +115,8 @@ function syncPull(kind: Kind): Operation {
       if (!p) return refuse('Parámetros de paginación inválidos');
       const since = sinceOf(body.last_sync);
       if (since === null) return refuse('Fecha de última sincronización inválida');
-      const rows = readPage(ctx.db, kind, since, p.limit, (p.page - 1) * p.limit);
       const total = countOf(ctx.db, kind, since);
+      const rows = readPage(ctx.db, kind, since, p.limit, p.page, total);
       const data: Body = { [kind]: rows, total, hay_mas: p.page * p.limit < total, page: p.page, limit: p.limit };
       applyTotal(data, ctx);
       if (ctx.fault && ctx.fault.hayMas !== undefined) {

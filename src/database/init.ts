@@ -1,9 +1,9 @@
 /**
  * What the first open of the file in a process does: turn foreign keys on,
  * then create the schema, upgrade it, or use it as it stands, by the stored
- * PRAGMA user_version.
+ * PRAGMA user_version; and put a file of this schema into WAL mode.
  */
-import type { Database } from './handle';
+import type { Database, Row } from './handle';
 import { createIndexes, createSchema, ensureIndexes, SCHEMA_VERSION } from './schema';
 import { seedObservationData } from './seed';
 import { upgradeSchema } from './upgrades';
@@ -28,6 +28,7 @@ export async function initDatabase(db: Database): Promise<void> {
   if (version === SCHEMA_VERSION) {
     // Current; a file written before the indexes existed gets them now.
     await ensureIndexes(db);
+    await enterWriteAheadLog(db);
     return;
   }
 
@@ -44,4 +45,25 @@ export async function initDatabase(db: Database): Promise<void> {
     }
     await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
+  await enterWriteAheadLog(db);
+}
+
+/**
+ * Puts the file into WAL mode unless it is already there, and tells the
+ * handle the mode the engine reports. The mode is kept in the file, so this
+ * changes something once: after creation or upgrade, or on a file at the
+ * current version still in the rollback journal. It must run outside any
+ * transaction (inside one SQLite refuses the change). An engine that cannot
+ * use WAL (the browser's, depending on its storage) answers with the mode it
+ * kept, and every commit then waits for the disk as before.
+ */
+async function enterWriteAheadLog(db: Database): Promise<void> {
+  let mode = journalModeOf(await db.execute('PRAGMA journal_mode'));
+  if (mode !== 'wal') mode = journalModeOf(await db.execute('PRAGMA journal_mode = WAL'));
+  db.setJournalMode(mode);
+}
+
+function journalModeOf(rows: Row[]): string {
+  const value = rows[0]?.journal_mode;
+  return typeof value === 'string' ? value.toLowerCase() : '';
 }

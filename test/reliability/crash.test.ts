@@ -6,7 +6,9 @@
  * opens it, passes PRAGMA integrity_check and the foreign-key check, and
  * every write is either whole or absent (see crashPlan.ts): no order without
  * all its lines, no chunk of 50 cut part-way, no product or customer with
- * half its lists, nothing present that was written after something missing.
+ * half its lists, nothing present that was written after something missing;
+ * and every order and observation whose write had returned before the kill is
+ * there.
  *
  * The child is `node --import tsx`, not `npx tsx`: the tsx command starts the
  * script in a second process, which a SIGKILL of the first would leave
@@ -38,6 +40,8 @@ interface RunOutcome {
   /** "opening" or "ready": what the child had reached when the kill was sent. */
   reached: string;
   waitedMs: number;
+  /** Orders and observations whose write had returned before the kill. */
+  returned: string[];
 }
 
 /** Starts the writer and kills it `delayMs` after it prints `killAfter`. */
@@ -72,7 +76,13 @@ function runAndKill(
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       clearTimeout(guard);
-      resolve({ signal, code, stderr, reached, waitedMs: delayMs });
+      // Whole lines only: the kill may cut the last one.
+      const returned = stdout
+        .split('\n')
+        .slice(0, -1)
+        .filter((l) => l.startsWith('returned '))
+        .map((l) => l.slice('returned '.length));
+      resolve({ signal, code, stderr, reached, waitedMs: delayMs, returned });
     });
   });
 }
@@ -81,6 +91,7 @@ function runAndKill(
 async function inspect(
   file: string,
   tags: string[],
+  returned: readonly string[],
 ): Promise<{ problems: string[]; orders: number; whole: number }> {
   const conn = openNodeConnection(file);
   try {
@@ -93,6 +104,11 @@ async function inspect(
     }
     const keys = await db.execute('PRAGMA foreign_key_check');
     if (keys.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(keys.slice(0, 5))}`);
+    for (const id of returned) {
+      const table = id.startsWith('OBS') ? 'order_observations' : 'pedidos';
+      const found = await db.execute(`SELECT 1 AS hit FROM ${table} WHERE id = ?`, [id]);
+      if (found.length === 0) problems.push(`perdido después de guardarse: ${id}`);
+    }
     let orders = 0;
     let whole = 0;
     for (const tag of tags) {
@@ -127,11 +143,13 @@ it('a writer killed at random 50 times leaves a file that opens, passes its chec
   let kills = 0;
   let opened = 0;
   let duringOpen = 0;
+  let returnedWrites = 0;
   const lanes = plan.map(async (runs) => {
     const { dir, cleanup } = tempFolder('vantrel-crash-');
     folders.push(cleanup);
     const file = path.join(dir, 'tavelpa.db');
     const done: string[] = [];
+    const returned: string[] = [];
     let last = { orders: 0, whole: 0 };
     for (const run of runs) {
       const outcome = await runAndKill(dir, run.tag, run.after, run.delay);
@@ -143,7 +161,9 @@ it('a writer killed at random 50 times leaves a file that opens, passes its chec
       kills += 1;
       if (outcome.reached !== 'ready') duringOpen += 1;
       done.push(run.tag);
-      const result = await inspect(file, done);
+      returned.push(...outcome.returned);
+      returnedWrites += outcome.returned.length;
+      const result = await inspect(file, done, returned);
       opened += 1;
       expect({ run: run.tag, problems: result.problems }).toEqual({ run: run.tag, problems: [] });
       // Nothing written earlier is lost by a later crash.
@@ -162,10 +182,12 @@ it('a writer killed at random 50 times leaves a file that opens, passes its chec
   // depends on the machine's load, so this asks for whole writes of any kind
   // (pages or orders), not for orders in particular.
   expect(units).toBeGreaterThan(0);
+  expect(returnedWrites).toBeGreaterThan(0);
   tally(
     'crash',
     `${kills} kills (${duringOpen} while opening), ${opened} opens passed integrity_check, ` +
-      `${units} whole writes and ${orders} orders with all their lines, 0 torn`,
+      `${units} whole writes and ${orders} orders with all their lines, 0 torn; ` +
+      `${returnedWrites} orders and observations whose write had returned, all there`,
   );
 }, 120000);
 

@@ -13,7 +13,11 @@ import {
 import { detalleRecord, pedidoRecord } from '../helpers/records';
 import { crashPlan } from './crashPlan';
 
-export async function writeStep(tag: string, step: number): Promise<void> {
+/**
+ * `returned` hears the id of every order and observation whose write has
+ * returned: from then on it must survive anything, a kill included.
+ */
+export async function writeStep(tag: string, step: number, returned?: (id: string) => void): Promise<void> {
   const productos = Array.from({ length: crashPlan.productsPerStep }, (_, i) =>
     productoFromApi({
       id: crashPlan.productId(tag, step, i),
@@ -65,6 +69,7 @@ export async function writeStep(tag: string, step: number): Promise<void> {
       fechaFinalizacion: new Date(),
     });
     await insertPedido(pedido);
+    returned?.(id);
     for (let n = 0; n < crashPlan.observations; n += 1) {
       await insertOrderObservation({
         id: `OBS${id}_${n}`,
@@ -76,6 +81,7 @@ export async function writeStep(tag: string, step: number): Promise<void> {
         createdAt: new Date().toISOString(),
         createdBy: null,
       });
+      returned?.(`OBS${id}_${n}`);
     }
   }
 }

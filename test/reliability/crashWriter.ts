@@ -9,7 +9,10 @@
  *
  *   node --import tsx test/reliability/crashWriter.ts <folder> <run tag>
  *
- * Prints "opening" before the first open and "ready" once the file is open.
+ * Prints "opening" before the first open, "ready" once the file is open, and
+ * "returned <id>" once the write of an order or observation has returned
+ * (a write to a pipe is synchronous here, so the line is out before the next
+ * write begins).
  */
 import { getDatabase, setDatabaseDriver } from '../../src/database/database';
 import { nodeDriver } from '../../src/database/drivers/node';
@@ -23,7 +26,8 @@ async function main(): Promise<void> {
   await getDatabase();
   process.stdout.write('ready\n');
 
-  for (let step = 0; ; step += 1) await writeStep(tag, step);
+  const returned = (id: string) => process.stdout.write(`returned ${id}\n`);
+  for (let step = 0; ; step += 1) await writeStep(tag, step, returned);
 }
 
 main().catch((error: unknown) => {

@@ -90,7 +90,7 @@ describe('opening the database', () => {
     expect(pedidoColumns.map((c) => c.name)).not.toContain('motivo_no_venta');
   });
 
-  it('runs only the two PRAGMAs and the look for the indexes on a second start and changes nothing', async () => {
+  it('runs only the two PRAGMAs and the looks at the indexes and the journal on a second start and changes nothing', async () => {
     await f.start();
     const raw = f.raw();
     const before = raw.raw.prepare('SELECT COUNT(*) as c FROM observation_types').get();
@@ -101,6 +101,7 @@ describe('opening the database', () => {
       'PRAGMA foreign_keys = ON',
       'PRAGMA user_version',
       "SELECT name FROM sqlite_master WHERE type = 'index'",
+      'PRAGMA journal_mode',
     ]);
     expect(raw.raw.prepare('SELECT COUNT(*) as c FROM observation_types').get()).toEqual(before);
     expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 19 }]);

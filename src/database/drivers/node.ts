@@ -12,17 +12,34 @@ export interface NodeConnection extends Connection {
   close(): void;
 }
 
+/** Prepared statements kept per connection, by their text; the stores use a few dozen. */
+const STATEMENTS_KEPT = 500;
+
 export function openNodeConnection(file: string): NodeConnection {
   const raw = new BetterSqlite3(file);
   // better-sqlite3 turns foreign keys on by itself; expo-sqlite on Android does
   // not. Start from the phone's default so code that forgets the PRAGMA fails here too.
   raw.pragma('foreign_keys = OFF');
+  // Preparing costs more than running most of the stores' statements, and the
+  // same few texts run thousands of times in a pull. A statement is prepared
+  // once and run again; SQLite prepares it anew by itself after a change of
+  // the schema.
+  const prepared = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (sql: string): BetterSqlite3.Statement => {
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      stmt = raw.prepare(sql);
+      if (prepared.size >= STATEMENTS_KEPT) prepared.clear();
+      prepared.set(sql, stmt);
+    }
+    return stmt;
+  };
   return {
     raw,
     close: () => raw.close(),
     async execute(sql: string, params: SqlValue[]): Promise<Row[]> {
       try {
-        const stmt = raw.prepare(sql);
+        const stmt = prepare(sql);
         if (stmt.reader) {
           return stmt.all(...params) as Row[];
         }

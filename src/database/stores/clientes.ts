@@ -230,7 +230,8 @@ export async function getDirtyClientes(): Promise<Cliente[]> {
 }
 
 /**
- * Stores pulled customers clean, 50 to a transaction. A row that fails is
+ * Stores pulled customers clean, 50 to a transaction, as recoverable writes
+ * (the dirty ones they pass over are not touched). A row that fails is
  * logged and skipped; the rest of its chunk commits. A customer still dirty on
  * the device keeps its local version (row and lists) until the push has sent
  * it. Each stored customer with list entries then gets its lists in a
@@ -259,7 +260,7 @@ export async function insertClientes(clientes: readonly Cliente[]): Promise<void
           console.error(`Error insertando cliente ${cliente.id} (${cliente.nombre}):`, error);
         }
       }
-    });
+    }, 'recoverable');
 
     for (const cliente of stored) {
       if (!hasListEntries(cliente)) continue;
@@ -269,7 +270,7 @@ export async function insertClientes(clientes: readonly Cliente[]): Promise<void
           const now = await tx.execute('SELECT is_dirty FROM clientes WHERE id = ?', [cliente.id]);
           if (now.length > 0 && now[0].is_dirty === 1) return;
           await saveRelaciones(tx, cliente);
-        });
+        }, 'recoverable');
       } catch (error) {
         console.error(`Error guardando relaciones cliente ${cliente.id}:`, error);
       }
@@ -283,7 +284,7 @@ export async function saveClienteDirty(cliente: Cliente): Promise<void> {
   await db.transaction(async (tx) => {
     await writeClienteRow(tx, cliente, 1);
     await saveRelaciones(tx, cliente);
-  });
+  }, 'lasting');
 }
 
 /**
@@ -308,7 +309,7 @@ export async function upsertCliente(cliente: Cliente): Promise<void> {
   await db.transaction(async (tx) => {
     await writeClienteRow(tx, cliente, 0);
     await saveRelaciones(tx, cliente);
-  });
+  }, 'lasting');
 }
 
 /** Removes the customer and its lists; rejects, changing nothing, while an order names it. */
@@ -319,7 +320,7 @@ export async function deleteCliente(id: string): Promise<void> {
       await tx.execute(`DELETE FROM ${table} WHERE cliente_id = ?`, [id]);
     }
     await tx.execute('DELETE FROM clientes WHERE id = ?', [id]);
-  });
+  }, 'lasting');
 }
 
 /**
@@ -366,7 +367,8 @@ export async function rekeyCliente(oldId: string, nuevoId: string, cliente?: Cli
     // Set before the commit: a read prefers a customer still stored under the
     // old id, so an entry whose commit failed never leads anywhere.
     movidosDe(db).set(oldId, nuevoId);
-  });
+  // Lasting: lost, the customer would be created on the server a second time.
+  }, 'lasting');
 }
 
 export async function countDirtyClientes(): Promise<number> {

@@ -38,6 +38,7 @@ export async function insertOrderObservation(observation: OrderObservation): Pro
   await db.execute(
     'INSERT INTO order_observations (id, order_id, observation_type_id, priority, comment, requires_follow_up, created_at, created_by, is_dirty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)',
     [o.id, o.order_id, o.observation_type_id, o.priority, o.comment, o.requires_follow_up, o.created_at, o.created_by],
+    'lasting',
   );
 }
 
@@ -71,11 +72,11 @@ export async function countObservacionesPendientes(): Promise<number> {
 export async function markObservationSynced(id: string, enviada?: OrderObservation): Promise<void> {
   const db = await getDatabase();
   if (!enviada) {
-    await db.execute('UPDATE order_observations SET is_dirty = 0 WHERE id = ?', [id]);
+    await db.execute('UPDATE order_observations SET is_dirty = 0 WHERE id = ?', [id], 'lasting');
     return;
   }
   const unchanged = stillAsSent(enviada, observationToDbRow(enviada), SENT_COLUMNS);
-  await db.execute(`UPDATE order_observations SET is_dirty = 0 WHERE id = ?${unchanged.sql}`, [id, ...unchanged.params]);
+  await db.execute(`UPDATE order_observations SET is_dirty = 0 WHERE id = ?${unchanged.sql}`, [id, ...unchanged.params], 'lasting');
 }
 
 export async function getOrderObservations(orderId: string): Promise<OrderObservation[]> {
@@ -88,5 +89,5 @@ export async function getOrderObservations(orderId: string): Promise<OrderObserv
 
 export async function deleteOrderObservations(orderId: string): Promise<void> {
   const db = await getDatabase();
-  await db.execute('DELETE FROM order_observations WHERE order_id = ?', [orderId]);
+  await db.execute('DELETE FROM order_observations WHERE order_id = ?', [orderId], 'lasting');
 }

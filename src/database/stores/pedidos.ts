@@ -58,34 +58,66 @@ const DETALLE_COLUMNS = [
 
 const DELIVERABLE = "estado IN ('Finalizado', 'Confirmado')";
 
-async function buildPedidoFromRow(exec: Executor, row: Row): Promise<Pedido> {
-  let cliente: Cliente | null = null;
-  const clienteId = row.cliente_id;
-  if (clienteId !== null && clienteId !== undefined) {
-    const rows = await exec.execute('SELECT * FROM clientes WHERE id = ?', [clienteId]);
-    if (rows.length > 0) cliente = clienteFromDbRow(rows[0]);
-  }
+/** Ids bound to one `IN (…)` list at most. */
+const IDS_PER_STATEMENT = 500;
 
-  const detalleRows = await exec.execute('SELECT * FROM detalles_pedido WHERE pedido_id = ? ORDER BY id', [row.id]);
-  const detalles: DetallePedido[] = [];
-  for (const d of detalleRows) {
-    const productRows = await exec.execute('SELECT * FROM productos WHERE id = ?', [d.producto_id]);
-    // A line whose product is gone is left out of the order.
-    if (productRows.length > 0) detalles.push(detallePedidoFromDbRow(d, productoFromDbRow(productRows[0])));
+/** The rows of `SELECT * FROM <table> WHERE <column> IN (ids)`, a few hundred ids to a statement. */
+async function rowsWhereIn(exec: Executor, table: string, column: string, ids: SqlValue[], orderBy = ''): Promise<Row[]> {
+  const out: Row[] = [];
+  for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
+    const part = ids.slice(i, i + IDS_PER_STATEMENT);
+    out.push(...(await exec.execute(`SELECT * FROM ${table} WHERE ${column} IN (${placeholders(part.length)})${orderBy}`, part)));
   }
-  return rememberRow(pedidoFromDbRow(row, cliente, detalles), row);
+  return out;
+}
+
+const distinct = (values: (SqlValue | undefined)[]): SqlValue[] => [
+  ...new Set(values.filter((v): v is string | number => v !== null && v !== undefined)),
+];
+
+/**
+ * Rebuilds orders from their rows: each with its customer (no lists) and its
+ * lines in the order they were written, each line with its product. A line
+ * whose product is gone is left out; an order whose customer is gone has
+ * none. The customers, lines and products of all the rows are read
+ * together, a few statements in all rather than a few per order.
+ */
+async function buildPedidosFromRows(exec: Executor, rows: Row[]): Promise<Pedido[]> {
+  if (rows.length === 0) return [];
+  const clientes = new Map<string, Cliente>();
+  for (const c of await rowsWhereIn(exec, 'clientes', 'id', distinct(rows.map((r) => r.cliente_id)))) {
+    clientes.set(String(c.id), clienteFromDbRow(c));
+  }
+  const detalleRows = await rowsWhereIn(exec, 'detalles_pedido', 'pedido_id', distinct(rows.map((r) => r.id)), ' ORDER BY id');
+  const productos = new Map<string, Row>();
+  for (const p of await rowsWhereIn(exec, 'productos', 'id', distinct(detalleRows.map((d) => d.producto_id)))) {
+    productos.set(String(p.id), p);
+  }
+  const lineas = new Map<string, DetallePedido[]>();
+  for (const d of detalleRows) {
+    const producto = productos.get(String(d.producto_id));
+    if (!producto) continue;
+    const key = String(d.pedido_id);
+    let list = lineas.get(key);
+    if (!list) lineas.set(key, (list = []));
+    list.push(detallePedidoFromDbRow(d, productoFromDbRow(producto)));
+  }
+  return rows.map((row) => {
+    const clienteId = row.cliente_id;
+    const cliente = clienteId !== null && clienteId !== undefined ? (clientes.get(String(clienteId)) ?? null) : null;
+    return rememberRow(pedidoFromDbRow(row, cliente, lineas.get(String(row.id)) ?? []), row);
+  });
 }
 
 async function selectPedidos(sql: string, params: SqlValue[] = []): Promise<Pedido[]> {
   const db = await getDatabase();
-  const rows = await db.execute(sql, params);
-  return Promise.all(rows.map((row) => buildPedidoFromRow(db, row)));
+  return buildPedidosFromRows(db, await db.execute(sql, params));
 }
 
 async function selectPedido(sql: string, params: SqlValue[]): Promise<Pedido | null> {
   const db = await getDatabase();
   const rows = await db.execute(sql, params);
-  return rows.length > 0 ? buildPedidoFromRow(db, rows[0]) : null;
+  return rows.length > 0 ? (await buildPedidosFromRows(db, rows.slice(0, 1)))[0] : null;
 }
 
 /**
@@ -109,7 +141,7 @@ export async function insertPedido(pedido: Pedido): Promise<void> {
         DETALLE_COLUMNS.map((c) => d[c]),
       );
     }
-  });
+  }, 'lasting');
 }
 
 export async function updatePedido(pedido: Pedido): Promise<void> {
@@ -162,12 +194,13 @@ export async function updateEstadoEntrega(
 ): Promise<void> {
   const db = await getDatabase();
   if (latitud === undefined || latitud === null || longitud === undefined || longitud === null) {
-    await db.execute('UPDATE pedidos SET estado_entrega = ?, is_dirty = 1 WHERE id = ?', [estado, id]);
+    await db.execute('UPDATE pedidos SET estado_entrega = ?, is_dirty = 1 WHERE id = ?', [estado, id], 'lasting');
     return;
   }
   await db.execute(
     'UPDATE pedidos SET estado_entrega = ?, is_dirty = 1, latitud = ?, longitud = ?, precision_gps = ? WHERE id = ?',
     [estado, latitud, longitud, precisionGps ?? null, id],
+    'lasting',
   );
 }
 
@@ -179,7 +212,24 @@ export async function updateFacturaPedido(id: string, datos: DatosFactura): Prom
   await db.execute(
     'UPDATE pedidos SET requiere_factura = 1, factura_rfc = ?, factura_razon_social = ?, factura_cp = ?, factura_email = ? WHERE id = ?',
     [datos.rfc ?? null, datos.razonSocial ?? null, datos.codigoPostalFiscal ?? null, datos.emailFacturacion ?? null, id],
+    'lasting',
   );
+}
+
+/**
+ * The statement that marks one order sent. Given the order as it was sent,
+ * it clears the flag only while the row still holds what was sent; with the
+ * id alone, unconditionally.
+ */
+function markStatement(id: string, now: string, enviado?: Pedido): { sql: string; params: SqlValue[] } {
+  if (!enviado) return { sql: 'UPDATE pedidos SET is_dirty = 0, last_synced = ? WHERE id = ?', params: [now, id] };
+  // The row the sender read, when the record came from this store; otherwise
+  // the record's own values (the same text for every order this store wrote).
+  const unchanged = stillAsSent(enviado, pedidoToDbRow(enviado), SENT_COLUMNS);
+  return {
+    sql: `UPDATE pedidos SET is_dirty = 0, last_synced = ? WHERE id = ?${unchanged.sql}`,
+    params: [now, id, ...unchanged.params],
+  };
 }
 
 /**
@@ -189,22 +239,91 @@ export async function updateFacturaPedido(id: string, datos: DatosFactura): Prom
  * still holds what was sent: a delivery-state change or invoice data written
  * while the send was under way keep the order dirty, so the next push sends
  * the change. With the id alone the flag is cleared unconditionally.
+ *
+ * The mark is a recoverable write: should a power cut take it back, the
+ * order is only sent again, and the server stores orders by id.
  */
 export async function markAsSynced(id: string, enviado?: Pedido): Promise<void> {
   const db = await getDatabase();
-  const now = new Date().toISOString();
-  if (!enviado) {
-    await db.execute('UPDATE pedidos SET is_dirty = 0, last_synced = ? WHERE id = ?', [now, id]);
-    return;
+  const mark = markStatement(id, new Date().toISOString(), enviado);
+  await db.execute(mark.sql, mark.params, 'recoverable');
+}
+
+/** A push's marks of accepted orders, written a group at a time. */
+export interface SentMarks {
+  /**
+   * Queues the mark of an order the server accepted, as it was sent. The
+   * group is written once it holds `size` marks, or `maxAgeMs` after its
+   * first mark. Never rejects: a group that fails is reported by `flush`.
+   */
+  add(enviado: Pedido): Promise<void>;
+  /** Writes what is queued; resolves with the ids of every queued order whose mark could not be written. */
+  flush(): Promise<string[]>;
+}
+
+/** Marks written to one transaction at most. */
+export const SENT_MARKS_GROUP = 50;
+/** How long an accepted order's mark may wait for its group. */
+export const SENT_MARKS_MAX_AGE_MS = 1000;
+
+/**
+ * Marks of accepted orders gathered into one transaction per group, so a
+ * push does not wait for the disk once per order. Each mark is still the
+ * conditional one of `markAsSynced`, evaluated when its group is written: an
+ * order changed while it was on its way, or before its group was written,
+ * stays dirty. A mark lost to a crash before its group was written only
+ * sends that order again.
+ */
+export function createSentMarks(size = SENT_MARKS_GROUP, maxAgeMs = SENT_MARKS_MAX_AGE_MS): SentMarks {
+  let queued: Pedido[] = [];
+  const failed: string[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // Groups are written one after the other, in the order they were closed.
+  let writing: Promise<void> = Promise.resolve();
+
+  function closeGroup(): Promise<void> {
+    if (timer !== null) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    const group = queued;
+    queued = [];
+    if (group.length > 0) {
+      writing = writing.then(async () => {
+        try {
+          const db = await getDatabase();
+          const now = new Date().toISOString();
+          await db.transaction(async (tx) => {
+            for (const pedido of group) {
+              const mark = markStatement(pedido.id, now, pedido);
+              await tx.execute(mark.sql, mark.params);
+            }
+          }, 'recoverable');
+        } catch (error) {
+          console.warn(
+            `[SYNC] ${group.length} pedido(s) aceptado(s) sin marcar como enviados: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          failed.push(...group.map((p) => p.id));
+        }
+      });
+    }
+    return writing;
   }
-  // The row the sender read, when the record came from this store; otherwise
-  // the record's own values (the same text for every order this store wrote).
-  const unchanged = stillAsSent(enviado, pedidoToDbRow(enviado), SENT_COLUMNS);
-  await db.execute(`UPDATE pedidos SET is_dirty = 0, last_synced = ? WHERE id = ?${unchanged.sql}`, [
-    now,
-    id,
-    ...unchanged.params,
-  ]);
+
+  return {
+    async add(enviado) {
+      queued.push(enviado);
+      if (queued.length >= size) {
+        await closeGroup();
+      } else if (timer === null) {
+        timer = setTimeout(() => void closeGroup(), maxAgeMs);
+      }
+    },
+    async flush() {
+      await closeGroup();
+      return failed.splice(0);
+    },
+  };
 }
 
 /** Deletes the order and its lines; its observations go by cascade. */
@@ -213,7 +332,7 @@ export async function deletePedido(id: string): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.execute('DELETE FROM detalles_pedido WHERE pedido_id = ?', [id]);
     await tx.execute('DELETE FROM pedidos WHERE id = ?', [id]);
-  });
+  }, 'lasting');
 }
 
 /** The number of orders that `getPedidosPendientesSync` selects. */

@@ -196,7 +196,8 @@ export async function getProductoById(id: string): Promise<Producto | null> {
 }
 
 /**
- * Stores pulled products, 50 to a transaction. A row that fails is logged and
+ * Stores pulled products, 50 to a transaction, as recoverable writes (a
+ * power cut may take back the latest pages; the next pull brings them). A row that fails is logged and
  * skipped; the rest of its chunk commits. Each stored product with list
  * entries then gets its lists in a transaction of its own.
  */
@@ -213,11 +214,11 @@ export async function insertProductos(productos: readonly Producto[]): Promise<v
           console.error(`Error insertando producto ${producto.id} (${producto.nombre}):`, error);
         }
       }
-    });
+    }, 'recoverable');
     for (const producto of stored) {
       if ((producto.equivalencias?.length ?? 0) === 0 && (producto.descuentosVolumen?.length ?? 0) === 0) continue;
       try {
-        await db.transaction((tx) => saveRelaciones(tx, producto));
+        await db.transaction((tx) => saveRelaciones(tx, producto), 'recoverable');
       } catch (error) {
         console.error(`Error guardando relaciones producto ${producto.id}:`, error);
       }
@@ -231,12 +232,12 @@ export async function upsertProducto(producto: Producto): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.execute(UPSERT_SQL, upsertParams(producto));
     await saveRelaciones(tx, producto);
-  });
+  }, 'recoverable');
 }
 
 export async function updateProductoImagenUrl(id: string, imagenUrl: string | null): Promise<void> {
   const db = await getDatabase();
-  await db.execute('UPDATE productos SET imagen_url = ? WHERE id = ?', [imagenUrl ?? null, id]);
+  await db.execute('UPDATE productos SET imagen_url = ? WHERE id = ?', [imagenUrl ?? null, id], 'recoverable');
 }
 
 export async function getProductoCount(): Promise<number> {

@@ -23,7 +23,13 @@ export async function getLastSync(catalog: SyncCatalogKey): Promise<Date | null>
 /** Stores the time for the key, replacing any earlier one. */
 export async function setLastSync(catalog: SyncCatalogKey, time: Date): Promise<void> {
   const db = await getDatabase();
-  await db.execute('INSERT OR REPLACE INTO sync_metadata (catalog, last_sync) VALUES (?, ?)', [catalog, time.toISOString()]);
+  // Recoverable: in WAL a commit never outlives one made before it, so a
+  // time that survives a power cut never covers pages that did not.
+  await db.execute(
+    'INSERT OR REPLACE INTO sync_metadata (catalog, last_sync) VALUES (?, ?)',
+    [catalog, time.toISOString()],
+    'recoverable',
+  );
 }
 
 /** Every stored key with its time; a key never written is absent. */

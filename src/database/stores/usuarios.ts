@@ -13,7 +13,7 @@ export async function insertUsuario(usuario: Usuario): Promise<void> {
     r.email,
     r.rol,
     r.activo,
-  ]);
+  ], 'recoverable');
 }
 
 export async function getUsuarioCount(): Promise<number> {

@@ -26,6 +26,7 @@ export async function insertVisita(visita: VisitaSinCompra): Promise<void> {
   await db.execute(
     'INSERT OR REPLACE INTO visitas_sin_compra (id, cliente_id, cliente_nombre, motivo, notas, latitud, longitud, precision_gps, fecha_visita, is_dirty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     VISITA_COLUMNS.map((c) => v[c]),
+    'lasting',
   );
 }
 
@@ -49,9 +50,9 @@ export async function countVisitasPendientes(): Promise<number> {
 export async function markVisitaSynced(id: string, enviada?: VisitaSinCompra): Promise<void> {
   const db = await getDatabase();
   if (!enviada) {
-    await db.execute('UPDATE visitas_sin_compra SET is_dirty = 0 WHERE id = ?', [id]);
+    await db.execute('UPDATE visitas_sin_compra SET is_dirty = 0 WHERE id = ?', [id], 'lasting');
     return;
   }
   const unchanged = stillAsSent(enviada, visitaToDbRow(enviada), SENT_COLUMNS);
-  await db.execute(`UPDATE visitas_sin_compra SET is_dirty = 0 WHERE id = ?${unchanged.sql}`, [id, ...unchanged.params]);
+  await db.execute(`UPDATE visitas_sin_compra SET is_dirty = 0 WHERE id = ?${unchanged.sql}`, [id, ...unchanged.params], 'lasting');
 }

@@ -131,6 +131,37 @@ async function post(body: { tipo: string; [member: string]: unknown }, timeoutMs
   return reply.data;
 }
 
+/** A page request sent before the page in hand is stored. */
+interface Ahead {
+  /** The reply, or the request's error. */
+  reply(): Promise<ApiResponse>;
+  /** Waits for the request to end, whatever its outcome, and drops it. */
+  drop(): Promise<void>;
+}
+
+/**
+ * Sends the next page's request at once: it travels while the page in hand
+ * is converted and stored, so the wait for the server and the writes
+ * overlap. There is still one request in flight at a time: the loop takes
+ * or drops it before it sends another, and before it returns.
+ */
+function sendAhead(body: { tipo: string; [member: string]: unknown }, timeoutMs: number): Ahead {
+  const settled = post(body, timeoutMs).then(
+    (reply) => ({ ok: true as const, reply }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  return {
+    async reply() {
+      const s = await settled;
+      if (s.ok) return s.reply;
+      throw s.error;
+    },
+    async drop() {
+      await settled;
+    },
+  };
+}
+
 function sinceText(time: Date | null): string {
   return time ? time.toISOString() : '';
 }
@@ -169,6 +200,7 @@ interface PagedPull<T> {
 
 async function pagedPull<T>(spec: PagedPull<T>, onProgress: SyncProgress): Promise<boolean> {
   const report = reporter(onProgress);
+  let ahead: Ahead | null = null;
   try {
     report(0, 100, spec.firstMessage);
     await pause(START_PAUSE_MS);
@@ -183,7 +215,8 @@ async function pagedPull<T>(spec: PagedPull<T>, onProgress: SyncProgress): Promi
     let storeFailed = false;
 
     for (;;) {
-      const reply = await post({ tipo: spec.tipo, page, limit: PAGE_SIZE }, PULL_TIMEOUT_MS);
+      const reply = ahead ? await ahead.reply() : await post({ tipo: spec.tipo, page, limit: PAGE_SIZE }, PULL_TIMEOUT_MS);
+      ahead = null;
       if (!accepted(reply) || !hasData(reply) || !Array.isArray(reply.data)) {
         if (stored === 0) {
           report(100, 100, spec.refusal);
@@ -202,6 +235,8 @@ async function pagedPull<T>(spec: PagedPull<T>, onProgress: SyncProgress): Promi
         break;
       }
 
+      // A full page means there is a next one to ask for: it is on its way while this one is stored.
+      if (rowCount >= PAGE_SIZE) ahead = sendAhead({ tipo: spec.tipo, page: page + 1, limit: PAGE_SIZE }, PULL_TIMEOUT_MS);
       const records = convertRows(reply.data, spec.convert, spec.noun);
       try {
         await spec.store(records);
@@ -224,6 +259,7 @@ async function pagedPull<T>(spec: PagedPull<T>, onProgress: SyncProgress): Promi
     report(stored, stored, `${stored} ${spec.key} sincronizados`);
     return true;
   } catch (error) {
+    await ahead?.drop();
     console.error(`[SYNC] Error en ${spec.tipo}:`, errorText(error));
     report(0, 0, CONNECTION_ERROR);
     return false;
@@ -375,12 +411,13 @@ interface SyncPages<T> {
  */
 async function syncPages<T>(spec: SyncPages<T>, report: SyncProgress): Promise<{ synced: number; complete: boolean }> {
   let synced = 0;
+  let ahead: Ahead | null = null;
   for (let page = 1; ; page += 1) {
     try {
-      const reply = await post(
-        { tipo: spec.tipo, page, limit: SYNC_PAGE_SIZE, last_sync: spec.since },
-        SYNC_TIMEOUT_MS,
-      );
+      const reply = ahead
+        ? await ahead.reply()
+        : await post({ tipo: spec.tipo, page, limit: SYNC_PAGE_SIZE, last_sync: spec.since }, SYNC_TIMEOUT_MS);
+      ahead = null;
       if (!accepted(reply) || !hasData(reply)) {
         console.log(`[SYNC] ${spec.tipo} error:`, reply.message);
         return { synced, complete: false };
@@ -393,6 +430,14 @@ async function syncPages<T>(spec: SyncPages<T>, report: SyncProgress): Promise<{
       const first = synced + 1;
       const last = synced + rows.length;
       const total = numberOf((data as ApiObject).total) ?? last;
+      const more = (data as ApiObject).hay_mas === true;
+      // The next page is on its way while this one is stored.
+      if (more) {
+        ahead = sendAhead(
+          { tipo: spec.tipo, page: page + 1, limit: SYNC_PAGE_SIZE, last_sync: spec.since },
+          SYNC_TIMEOUT_MS,
+        );
+      }
       // Within its step the bar follows the rows received against the server's
       // total, so a long list shows it is moving.
       const within = total > 0 ? Math.min(1, last / total) : 1;
@@ -401,9 +446,10 @@ async function syncPages<T>(spec: SyncPages<T>, report: SyncProgress): Promise<{
       await spec.store(records);
       synced += records.length;
 
-      if ((data as ApiObject).hay_mas !== true) return { synced, complete: true };
+      if (!more) return { synced, complete: true };
     } catch (error) {
       console.log(`[SYNC] Error en ${spec.tipo} página ${page}: ${errorText(error)}`);
+      await ahead?.drop();
       return { synced, complete: false };
     }
   }

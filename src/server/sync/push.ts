@@ -19,6 +19,7 @@ import type { Cliente, ClienteDireccion, OrderObservation, Pedido, VisitaSinComp
 import { fechaCreacionDeEnvio, tieneUbicacionUsable } from '../../database/records';
 import {
   clearCreacionEnDuda,
+  createSentMarks,
   getClienteById,
   getCreacionEnDuda,
   getDirtyClientes,
@@ -33,6 +34,7 @@ import {
   saveClienteDirty,
   setCreacionEnDuda,
   upsertCliente,
+  type SentMarks,
 } from '../../database/stores';
 import { apiClient, isApiError, type ApiRequest, type ApiResponse } from '../api';
 import { GeocodingService } from '../geocoding';
@@ -208,7 +210,12 @@ function fallo(error: unknown): Resultado {
   return sinRespuesta(error) ? 'sinRespuesta' : 'rechazado';
 }
 
-async function enviarPedidoAhora(pedido: Pedido): Promise<Resultado> {
+/**
+ * Sends one order. With `marcas` (the push) its mark joins the push's next
+ * group of marks instead of waiting for the disk by itself; a group that
+ * fails is taken off the count when the push flushes it.
+ */
+async function enviarPedidoAhora(pedido: Pedido, marcas?: SentMarks): Promise<Resultado> {
   let reply: ApiResponse;
   try {
     reply = await postWithRetry({ tipo: 'savePedido', pedido: pedidoBody(pedido) });
@@ -222,7 +229,8 @@ async function enviarPedidoAhora(pedido: Pedido): Promise<Resultado> {
       return 'rechazado';
     }
     // Given the order as it was read, a change made while it was on its way keeps it dirty.
-    await markAsSynced(pedido.id, pedido);
+    if (marcas) await marcas.add(pedido);
+    else await markAsSynced(pedido.id, pedido);
     return 'aceptado';
   } catch (error) {
     console.warn(`[SYNC] Pedido ${pedido.id} no enviado: ${errorText(error)}`);
@@ -322,8 +330,11 @@ async function sincronizarPendientesAhora(): Promise<number> {
   const cuentas = { pedidos: 0, observaciones: 0, clientes: 0, visitas: 0 };
   let parado: string | null = null;
 
-  const dePedidos = await enviarUnoTrasOtro(pedidos, enviarPedidoAhora);
+  const marcas = createSentMarks();
+  const dePedidos = await enviarUnoTrasOtro(pedidos, (pedido) => enviarPedidoAhora(pedido, marcas));
   cuentas.pedidos = dePedidos.enviados;
+  // Accepted, but the mark could not be written: still dirty, sent again later.
+  cuentas.pedidos -= (await marcas.flush()).length;
   if (dePedidos.sinRespuesta) parado = 'pedidos';
 
   if (parado === null) {

@@ -134,6 +134,38 @@ describe('insertPedido and reading back', () => {
   });
 });
 
+describe('a long list', () => {
+  it('rebuilds each of 1,200 orders with its own customer and lines, in their order', async () => {
+    // More orders, customers and products than one statement's list of ids takes.
+    const productos = Array.from({ length: 1300 }, (_, i) => producto(`LP${i}`, { nombre: `Producto ${i}` }));
+    await insertProductos(productos);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 1200; i += 1) {
+        await tx.execute("INSERT INTO clientes (id, nombre, empresa, email, telefono) VALUES (?, ?, '', '', '')", [`LC${i}`, `Cliente ${i}`]);
+      }
+    });
+    for (let i = 0; i < 1200; i += 1) {
+      await insertPedido(
+        pedido(`L${String(i).padStart(4, '0')}`, {
+          cliente: cliente(`LC${i}`),
+          fechaCreacion: new Date(Date.UTC(2024, 2, 1) + i * 60_000),
+          detalles: [linea(productos[i + 100], 1, i), linea(productos[i], 2, i + 0.5)],
+        }),
+      );
+    }
+    const pendientes = await getPedidosPendientesSync();
+    expect(pendientes).toHaveLength(1200);
+    pendientes.forEach((p, i) => {
+      expect(p.id).toBe(`L${String(i).padStart(4, '0')}`);
+      expect(p.cliente?.nombre).toBe(`Cliente ${i}`);
+      expect(p.detalles.map((d) => [d.producto.id, d.cantidad, d.precioUnitario])).toEqual([
+        [`LP${i + 100}`, 1, i],
+        [`LP${i}`, 2, i + 0.5],
+      ]);
+    });
+  });
+});
+
 describe('selections', () => {
   beforeEach(async () => {
     const at = (s: string) => new Date(`2024-03-0${s}T10:00:00.000Z`);

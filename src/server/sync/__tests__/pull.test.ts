@@ -473,6 +473,28 @@ describe('full synchronization', () => {
     expect(logs).toContain(`[SYNC] Recibido (completa): 250 productos, ${usuarios} usuarios (clientes se descargan paginado)`);
   });
 
+  it('asks for the next page while the one before is being stored, and for none beyond the last', async () => {
+    const db = await getDatabase();
+    let release: (() => void) | null = null;
+    let held: Promise<void> = Promise.resolve();
+    // The store of page 1 waits behind this transaction until it is released.
+    w.after('syncProductos', 1, () => {
+      held = db.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    });
+    const running = run();
+    for (let i = 0; i < 1000 && bodiesOf(w.server, 'syncProductos').length < 2; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(bodiesOf(w.server, 'syncProductos').map((b) => b.page)).toEqual([1, 2]);
+    (release as (() => void) | null)?.();
+    await held;
+    const { result } = await running;
+    expect(result.success).toBe(true);
+    expect(bodiesOf(w.server, 'syncProductos').map((b) => b.page)).toEqual([1, 2, 3]);
+    expect(bodiesOf(w.server, 'syncClientes').map((b) => b.page)).toEqual([1, 2]);
+    expect(await getProductoCount()).toBe(250);
+  });
+
   it('the next run asks only for changes, and with none reports "Todo al día, sin cambios"', async () => {
     await run();
     const productosTime = (await getLastSync('productos'))!.toISOString();

@@ -115,6 +115,23 @@ describe('the push', () => {
     expect(await countPendientesSync()).toBe(0);
   });
 
+  it('keeps accepted orders dirty and out of the count when their marks cannot be written, and sends them again next time', async () => {
+    await storePedido(pedido('PED1'));
+    await storePedido(pedido('PED2', { fechaCreacion: new Date('2024-03-02T10:00:00.000Z') }));
+    const db = await getDatabase();
+    await db.execute(
+      "CREATE TRIGGER falla_marca BEFORE UPDATE OF is_dirty ON pedidos WHEN OLD.id = 'PED2' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    await expect(sincronizarPendientes()).resolves.toBe(0);
+    expect(bodies(server(), 'savePedido')).toHaveLength(2);
+    expect(await countPendientesSync()).toBe(2);
+
+    await db.execute('DROP TRIGGER falla_marca');
+    await expect(sincronizarPendientes()).resolves.toBe(2);
+    expect(bodies(server(), 'savePedido')).toHaveLength(4);
+    expect(await countPendientesSync()).toBe(0);
+  });
+
   it('raises when a pending list cannot be read, keeping what it marked before', async () => {
     await storePedido(pedido('PED1'));
     await insertVisita(visita('VSC1'));
