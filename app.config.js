@@ -2,7 +2,7 @@
 // is written into the source. The defaults point at the reference server on
 // this machine, which is what `npm start` runs beside the web build. A build for
 // the distributor gives its server's host (VANTREL_API_HOST); the app puts the
-// API path under it (src/app/config.ts). A whole URL (VANTREL_API_URL) wins.
+// API path under it (src/lib/config.ts). A whole URL (VANTREL_API_URL) wins.
 module.exports = ({ config }) => ({
   ...config,
   extra: {

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App from './src/app/App';
+import App from './src/shell/App';
 
 // Expo's own runner (and the web build) starts the component registered as
 // "main"; the Android project starts "tavelpa_rn". Both point at App.

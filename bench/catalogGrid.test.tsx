@@ -13,7 +13,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import React from 'react';
 
-import { ActiveOrderProvider } from '../src/app/ActiveOrderProvider';
+import { ActiveOrderProvider } from '../src/state/ActiveOrderProvider';
 import type { Producto } from '../src/database/records';
 import { insertProductos } from '../src/database/stores';
 import { AlertHost } from '../src/platform/alert';

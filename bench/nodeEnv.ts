@@ -3,7 +3,7 @@
  * Node (tsx), imported FIRST by every benchmark process that loads them.
  *
  * Three modules on that road import a native package at load time:
- * `src/app/config.ts` (expo-constants), `src/platform/storage.ts`
+ * `src/lib/config.ts` (expo-constants), `src/platform/storage.ts`
  * (@react-native-async-storage/async-storage) and
  * `src/platform/native/secureStore.ts` (expo-secure-store). Each of those
  * packages pulls in react-native, whose Flow sources Node cannot load. They

@@ -18,8 +18,8 @@ import {
   View,
 } from 'react-native';
 
-import type { RootScreenProps } from '../app/navigation';
-import { useUser } from '../app/UserProvider';
+import type { RootScreenProps } from '../routes/types';
+import { useUser } from '../state/UserProvider';
 import { showAlert } from '../platform/alert';
 import type { Almacen } from '../server/session';
 import { DetalleRow } from './picking/DetalleRow';

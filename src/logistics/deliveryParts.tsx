@@ -6,7 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../app/format';
+import { formatMoney } from '../ui/format';
 import { calcTotal, EstadoEntrega, tieneUbicacionGps, type Pedido } from '../database/records';
 import {
   countRoute,

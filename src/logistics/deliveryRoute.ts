@@ -3,7 +3,7 @@
  * state table, the next stop, the stop list and the counters. Plain functions
  * over the orders as the store reads them (newest first, the "route order").
  */
-import { roundHalfAwayFromZero } from '../app/format';
+import { roundHalfAwayFromZero } from '../ui/format';
 import { calcTotal, EstadoEntrega, type Pedido } from '../database/records';
 
 export interface EstadoEntregaInfo {

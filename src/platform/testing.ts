@@ -4,14 +4,19 @@ import os from 'os';
 import path from 'path';
 
 import { currentAlert, clearAlerts, pendingAlerts, pressAlertButton } from './alertStore';
-import type { ApkInstallerBackend } from './apkInstaller';
+import type {
+  ApkInstallerBackend,
+  FilesBackend,
+  FixOptions,
+  KeyValueBackend,
+  LocationBackend,
+  NetState,
+  NetworkBackend,
+  Position,
+} from './backends';
 import { installBackends } from './backends';
-import type { FilesBackend } from './files';
-import type { FixOptions, LocationBackend, Position } from './location';
 import { memorySecureStore } from './native/memoryStore';
 import { APK_INSTALLER_MISSING } from './native/apkInstallerMessages';
-import type { NetState, NetworkBackend } from './network';
-import type { KeyValueBackend } from './storage';
 
 type FixAnswer = { kind: 'fix'; position: Position } | { kind: 'error'; message: string } | { kind: 'never' };
 

@@ -21,9 +21,9 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { HeaderBackButton } from '../app/components/HeaderBackButton';
-import { useActiveOrder } from '../app/ActiveOrderProvider';
-import type { RootStackParamList } from '../app/navigation';
+import { HeaderBackButton } from '../ui/HeaderBackButton';
+import { useActiveOrder } from '../state/ActiveOrderProvider';
+import type { RootStackParamList } from '../routes/types';
 import type { CatalogFilter, Pedido, Producto } from '../database/records';
 import { getCategorias, getGirosNegocio, getProductosCatalogo } from '../database/stores';
 import { agregarUnidad, cantidadesPorProducto, quitarUnidad, textoInsignia } from './catalog/catalogOrder';

@@ -8,7 +8,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../app/format';
+import { formatMoney } from '../ui/format';
 import type { Cliente } from '../database/records';
 import { getClienteVigente } from '../database/stores';
 import { openUrl } from '../platform/links';

@@ -9,8 +9,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBackButton } from '../app/components/HeaderBackButton';
-import type { RootStackParamList } from '../app/navigation';
+import { HeaderBackButton } from '../ui/HeaderBackButton';
+import type { RootStackParamList } from '../routes/types';
 import { countPreciosEspeciales, totalCarrito } from './cart';
 import { CartFooter } from './order/CartFooter';
 import { CartList } from './order/CartList';

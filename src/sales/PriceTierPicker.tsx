@@ -8,7 +8,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatMoney } from '../app/format';
+import { formatMoney } from '../ui/format';
 import type { Cliente, Producto } from '../database/records';
 import { parseSpecialPrice } from './numberInput';
 import { getNivelesPrecioDisponibles } from './priceRules';

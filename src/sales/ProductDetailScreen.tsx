@@ -4,9 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBackButton } from '../app/components/HeaderBackButton';
-import { formatMoney } from '../app/format';
-import type { RootStackParamList } from '../app/navigation';
+import { HeaderBackButton } from '../ui/HeaderBackButton';
+import { formatMoney } from '../ui/format';
+import type { RootStackParamList } from '../routes/types';
 
 function valor(texto: string | null | undefined): string {
   return texto ? texto : '—';

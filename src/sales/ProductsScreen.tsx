@@ -5,9 +5,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HeaderBackButton } from '../app/components/HeaderBackButton';
-import { formatMoney } from '../app/format';
-import type { RootStackParamList } from '../app/navigation';
+import { HeaderBackButton } from '../ui/HeaderBackButton';
+import { formatMoney } from '../ui/format';
+import type { RootStackParamList } from '../routes/types';
 import type { Producto } from '../database/records';
 import { getProductos } from '../database/stores';
 

@@ -8,8 +8,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBackButton } from '../app/components/HeaderBackButton';
-import type { RootStackParamList } from '../app/navigation';
+import { HeaderBackButton } from '../ui/HeaderBackButton';
+import type { RootStackParamList } from '../routes/types';
 import type { Pedido } from '../database/records';
 import { deletePedido, getAllPedidos } from '../database/stores';
 import { showAlert } from '../platform/alert';

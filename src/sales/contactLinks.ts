@@ -4,7 +4,7 @@
  * percent-encoded, so a stored "#", "?" or "&" stays part of the number or
  * address instead of starting a fragment, a query or another header.
  */
-import { encodeComponent } from '../logistics/deliveryLinks';
+import { encodeComponent } from '../lib/uri';
 
 /** WhatsApp's click-to-chat web address; the path is the phone's digits. */
 export const CHAT_LINK_BASE = 'https://wa.me/';

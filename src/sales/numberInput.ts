@@ -4,7 +4,7 @@
  * or `Number` would read them. Leading white space is skipped and whatever
  * follows the leading number is ignored.
  */
-import { roundHalfAwayFromZero } from '../app/format';
+import { roundHalfAwayFromZero } from '../ui/format';
 
 const LEADING_DECIMAL = /^\s*(\d+(?:\.\d*)?|\.\d+)/;
 const LEADING_WHOLE = /^\s*(\d+)/;

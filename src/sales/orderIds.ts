@@ -1,5 +1,5 @@
 /** Ids of the orders that the order screen makes. */
-import { nextTimestampId } from '../app/ids';
+import { nextTimestampId } from '../lib/ids';
 import { getDatabase } from '../database/database';
 
 /** The id of the in-memory order that an order screen starts. */

@@ -12,7 +12,7 @@
  * status when there was a reply, and nothing else: no URL, headers or body, so
  * logging or showing one can never leak the token or a password.
  */
-import { getBuildSettings } from '../app/config';
+import { getBuildSettings } from '../lib/config';
 import { getItem, setItem } from '../platform/storage';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
 

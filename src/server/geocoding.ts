@@ -12,7 +12,7 @@
  * A lookup never raises. No reply, a time-out, a reply that is no JSON, a
  * status other than "OK", no results or a missing member all answer null.
  */
-import { getBuildSettings } from '../app/config';
+import { getBuildSettings } from '../lib/config';
 import { getGeocodingKey } from './api';
 
 /** One lookup may wait this long; a hung lookup must not hold up the pushes behind it. */

@@ -25,7 +25,7 @@ import { platformFakes } from '../../src/platform/testing';
 import { setApiUrl } from '../../src/server/api';
 import { whenExclusiveIdle } from '../../src/server/sync/exclusive';
 import { enviarCliente, enviarPedido, enviarVisitaSinCompra } from '../../src/server/sync/push';
-import { renderShell } from '../../src/app/__tests__/shell';
+import { renderShell } from '../../src/shell/__tests__/shell';
 import { freshDatabase } from '../helpers/db';
 import { startTestServer, type DevServer } from '../helpers/server';
 import {

@@ -23,7 +23,7 @@ import {
 import { platformFakes } from '../../src/platform/testing';
 import { APP_TOKEN_KEY, GEOCODING_KEY, setApiUrl } from '../../src/server/api';
 import { whenExclusiveIdle } from '../../src/server/sync/exclusive';
-import { loginThroughScreen, renderShell } from '../../src/app/__tests__/shell';
+import { loginThroughScreen, renderShell } from '../../src/shell/__tests__/shell';
 import { freshDatabase } from '../helpers/db';
 import { startTestServer, type DevServer } from '../helpers/server';
 import {

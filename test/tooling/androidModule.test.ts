@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { UPDATE_FILE, UPDATE_FOLDER } from '../../src/app/update/download';
+import { UPDATE_FILE, UPDATE_FOLDER } from '../../src/shell/update/download';
 import { APK_INSTALLER_FAILURES } from '../../src/platform/native/apkInstallerMessages';
 
 const root = path.resolve(__dirname, '../..');

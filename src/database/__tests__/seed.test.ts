@@ -1,6 +1,7 @@
 import type { Database } from '../handle';
 import { TABLES } from '../schema';
-import { clearAllLocalData, seedObservationData, WIPED_TABLES } from '../seed';
+import { seedObservationData } from '../seed';
+import { clearAllLocalData, WIPED_TABLES } from '../wipe';
 import { CATEGORIES, TYPES } from './catalogueTable';
 import { testFolder, type TestFolder } from './support';
 

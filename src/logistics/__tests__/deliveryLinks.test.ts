@@ -1,10 +1,10 @@
 import {
   buildFallbackLink,
   buildNavigationLink,
-  encodeComponent,
   openNavigation,
   plainDecimal,
 } from '../deliveryLinks';
+import { encodeComponent } from '../../lib/uri';
 import { cliente, pedido } from './deliveryTestData';
 
 const ana = cliente('C1', 'Ana Ruiz', 'Tienda La Esquina');

@@ -1,4 +1,4 @@
-import { clearAllLocalData } from '../../database/seed';
+import { clearAllLocalData } from '../../database/wipe';
 import type { Database, Row } from '../../database/handle';
 import { fakeDateOnly as relojFijo } from '../../../test/helpers/clock';
 import { freshDatabase } from '../../../test/helpers/db';

@@ -8,7 +8,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { roundHalfAwayFromZero } from '../../app/format';
+import { roundHalfAwayFromZero } from '../../ui/format';
 import { esParcial, numeroDe, numeroPlano } from './itemRules';
 import { PICKING_COLORS as C } from './pickingStyle';
 import type { DetallePicking } from './records';

@@ -6,7 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../app/format';
+import { formatMoney } from '../../ui/format';
 import { numeroDe, resumenItems, textoCompletar } from './itemRules';
 import { ModalModificarItem } from './ModalModificarItem';
 import { PICKING_COLORS as C } from './pickingStyle';

@@ -8,7 +8,8 @@ import { downloadFile, externalFilesDir, fileExists, makeDirectory, deleteFile }
 import { ApkInstaller, APK_INSTALLER_MISSING } from '../apkInstaller';
 import { canOpenUrl, openUrl } from '../links';
 import { toNetState } from '../native/netState';
-import { fetchNetworkState, subscribeNetworkState, type NetState } from '../network';
+import { fetchNetworkState, subscribeNetworkState } from '../network';
+import type { NetState } from '../backends';
 import { getSecureItem, setSecureItem } from '../secureStore';
 import { getItem, setItem } from '../storage';
 import { platformFakes } from '../testing';

@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import type { ApkInstallerBackend } from '../apkInstaller';
+import type { ApkInstallerBackend } from '../backends';
 import { APK_INSTALLER_MISSING, installerFailure } from './apkInstallerMessages';
 
 // The app's own Android module (modules/apk-installer, autolinked into the build). A build

@@ -1,4 +1,4 @@
-import type { ApkInstallerBackend } from '../apkInstaller';
+import type { ApkInstallerBackend } from '../backends';
 import { APK_INSTALLER_MISSING } from './apkInstallerMessages';
 
 const missing = async (): Promise<never> => {

@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { FilesBackend } from '../files';
+import type { FilesBackend } from '../backends';
 
 // The update is kept in the app's external files folder, which the app's own provider
 // hands to the system installer. Expo's file system does not know that folder and refuses

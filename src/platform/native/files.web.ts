@@ -1,4 +1,4 @@
-import type { FilesBackend } from '../files';
+import type { FilesBackend } from '../backends';
 
 const NOT_SUPPORTED = 'El sistema de archivos no está disponible en la versión web';
 

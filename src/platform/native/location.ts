@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LocationBackend } from '../location';
+import type { LocationBackend } from '../backends';
 import { LOCATION_FAILED_MESSAGE } from './locationMessages';
 
 export const platformLocation: LocationBackend = {

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LocationBackend, Position } from '../location';
+import type { LocationBackend, Position } from '../backends';
 import { LOCATION_TIMEOUT_MESSAGE } from './locationMessages';
 
 // The browser's geolocation. expo-location asks the browser for the

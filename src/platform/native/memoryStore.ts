@@ -1,4 +1,4 @@
-import type { SecureStoreBackend } from '../secureStore';
+import type { SecureStoreBackend } from '../backends';
 
 /** A credential store that forgets everything when the page or process ends. */
 export function memorySecureStore(): SecureStoreBackend & { values: Map<string, string> } {

@@ -1,4 +1,4 @@
-import type { ConnectionType, NetState } from '../network';
+import type { ConnectionType, NetState } from '../backends';
 
 /** What a platform reports, reduced to the three facts the app reads. */
 export function toNetState(raw: {

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { NetworkBackend } from '../network';
+import type { NetworkBackend } from '../backends';
 import { toNetState } from './netState';
 
 export const platformNetwork: NetworkBackend = {

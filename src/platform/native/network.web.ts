@@ -1,4 +1,4 @@
-import type { NetState, NetworkBackend } from '../network';
+import type { NetState, NetworkBackend } from '../backends';
 import { toNetState } from './netState';
 
 // In the browser the link is what the browser says (navigator.onLine and its

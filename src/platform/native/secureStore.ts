@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStoreBackend } from '../secureStore';
+import type { SecureStoreBackend } from '../backends';
 
 export const platformSecureStore: SecureStoreBackend = {
   getItem: (key) => SecureStore.getItemAsync(key),

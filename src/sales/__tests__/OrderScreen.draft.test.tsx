@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
 import { detalleRecord as linea } from '../../../test/helpers/records';
-import { setIdClockForTests } from '../../app/ids';
+import { setIdClockForTests } from '../../lib/ids';
 import type { Database } from '../../database/handle';
 import { EstadoPedido, type Pedido } from '../../database/records';
 import { getPedidoById, getOrderObservations, insertOrderObservation, insertPedido, markAsSynced } from '../../database/stores';

@@ -9,7 +9,7 @@ import { act, render } from '@testing-library/react-native';
 import React, { createRef, useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 
-import { ActiveOrderProvider, useActiveOrder, type ActiveOrderValue } from '../../app/ActiveOrderProvider';
+import { ActiveOrderProvider, useActiveOrder, type ActiveOrderValue } from '../../state/ActiveOrderProvider';
 import type { Pedido } from '../../database/records';
 import { AlertHost } from '../../platform/alert';
 import { CatalogScreen } from '../CatalogScreen';

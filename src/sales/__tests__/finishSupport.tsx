@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freshDatabase } from '../../../test/helpers/db';
 import { detalleRecord } from '../../../test/helpers/records';
 import { startTestServer, type DevServer } from '../../../test/helpers/server';
-import { setIdClockForTests } from '../../app/ids';
+import { setIdClockForTests } from '../../lib/ids';
 import type { Database } from '../../database/handle';
 import type { Cliente, DetallePedido, Pedido } from '../../database/records';
 import { platformFakes } from '../../platform/testing';

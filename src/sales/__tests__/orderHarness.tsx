@@ -9,8 +9,8 @@ import { act, render } from '@testing-library/react-native';
 import React, { createRef, useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 
-import { ActiveOrderProvider, useActiveOrder, type ActiveOrderValue } from '../../app/ActiveOrderProvider';
-import { NetworkProvider, useNetwork, type NetworkStatus } from '../../app/NetworkProvider';
+import { ActiveOrderProvider, useActiveOrder, type ActiveOrderValue } from '../../state/ActiveOrderProvider';
+import { NetworkProvider, useNetwork, type NetworkStatus } from '../../state/NetworkProvider';
 import type { Database } from '../../database/handle';
 import type { Cliente, Pedido } from '../../database/records';
 import { AlertHost } from '../../platform/alert';

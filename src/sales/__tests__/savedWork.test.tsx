@@ -10,7 +10,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { freshDatabase } from '../../../test/helpers/db';
 import { startTestServer, type DevServer } from '../../../test/helpers/server';
-import { renderShell } from '../../app/__tests__/shell';
+import { renderShell } from '../../shell/__tests__/shell';
 import type { Database } from '../../database/handle';
 import type { Pedido } from '../../database/records';
 import {

@@ -1,4 +1,4 @@
-import { setIdClockForTests } from '../../app/ids';
+import { setIdClockForTests } from '../../lib/ids';
 import type { DetallePedido, Pedido } from '../../database/records';
 import { buildPedidoBorrador } from '../order/orderRecords';
 import { producto } from '../__tests__/fixtures';

@@ -3,8 +3,8 @@
  * active, and the one-unit add and remove of a product. Plain functions over
  * the order record; the screen hands each result to the active-order holder.
  */
-import { nextTimestampId } from '../../app/ids';
-import { roundHalfAwayFromZero } from '../../app/format';
+import { nextTimestampId } from '../../lib/ids';
+import { roundHalfAwayFromZero } from '../../ui/format';
 import type { DetallePedido, Pedido, Producto } from '../../database/records';
 import { roundQuantity } from '../numberInput';
 import { buildPedidoBorrador } from '../order/orderRecords';

@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatMoney } from '../../app/format';
+import { formatMoney } from '../../ui/format';
 import type { Producto } from '../../database/records';
 import { textoCantidad } from './catalogOrder';
 import { CatalogColors, estiloCategoria, tieneOferta } from './catalogStyle';

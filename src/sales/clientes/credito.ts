@@ -4,7 +4,7 @@
  * Advice only: nothing here blocks an order.
  */
 import type { Cliente } from '../../database/records';
-import { roundHalfAwayFromZero } from '../../app/format';
+import { roundHalfAwayFromZero } from '../../ui/format';
 
 type Credito = Pick<Cliente, 'tieneCredito' | 'saldoCreditoUsado' | 'montoCreditoMaximo'>;
 

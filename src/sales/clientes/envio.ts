@@ -2,7 +2,7 @@
  * The editor's two links to the synchronization: whether the server can be
  * reached right now, and the immediate send of the customer just saved.
  */
-import { useNetwork } from '../../app/NetworkProvider';
+import { useNetwork } from '../../state/NetworkProvider';
 import type { Cliente } from '../../database/records';
 import { enviarCliente } from '../../server/sync/push';
 

@@ -3,7 +3,7 @@
  * a late GPS fix or a deletion always finds the right one), the input rules of
  * the phone and tax fields, the validation and the record built on save.
  */
-import { nextTimestampId } from '../../app/ids';
+import { nextTimestampId } from '../../lib/ids';
 import {
   tieneUbicacionUsable,
   type Cliente,

@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../app/format';
+import { formatMoney } from '../../ui/format';
 import { OrderColors } from './orderTheme';
 
 export function CartFooter({

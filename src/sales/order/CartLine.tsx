@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../app/format';
+import { formatMoney } from '../../ui/format';
 import type { Cliente, DetallePedido, ProductoEquivalencia } from '../../database/records';
 import { esUnidadDecimal, PRECIO_PENDIENTE } from '../cart';
 import { getPrecioEquivalencia } from '../priceRules';

@@ -7,7 +7,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatMoney } from '../../app/format';
+import { formatMoney } from '../../ui/format';
 import type { ClienteDatosFiscales } from '../../database/records';
 import { camposCompletos, limpiarCp, limpiarRfc, type CamposFactura, type ModoFactura } from './invoice';
 import { OrderColors } from './orderTheme';

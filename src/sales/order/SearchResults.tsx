@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { formatMoney } from '../../app/format';
+import { formatMoney } from '../../ui/format';
 import type { Cliente, Producto } from '../../database/records';
 import { getPrecioCliente } from '../priceRules';
 import { OrderColors } from './orderTheme';

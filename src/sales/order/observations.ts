@@ -3,7 +3,7 @@
  * priorities with the colours that mark them, and the stored form each takes
  * once the order is stored.
  */
-import { nextTimestampId } from '../../app/ids';
+import { nextTimestampId } from '../../lib/ids';
 import type { ObservationCategory, ObservationType, OrderObservation } from '../../database/records';
 
 export type ObservationPriority = 'normal' | 'alta' | 'critica';

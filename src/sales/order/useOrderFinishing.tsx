@@ -15,7 +15,7 @@
  */
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import { useNetwork } from '../../app/NetworkProvider';
+import { useNetwork } from '../../state/NetworkProvider';
 import { EstadoPedido, type Cliente, type ClienteDatosFiscales, type ClienteDireccion } from '../../database/records';
 import {
   deletePedidoBorrador,

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { useActiveOrder } from '../../app/ActiveOrderProvider';
+import { useActiveOrder } from '../../state/ActiveOrderProvider';
 import type { Cliente, DetallePedido, ObservationCategory, Pedido, Producto } from '../../database/records';
 import { getClientes, getClienteVigente, getObservationCategoriesWithTypes, getProductos } from '../../database/stores';
 import { newDraftId } from '../orderIds';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../app/format';
+import { formatMoney } from '../../ui/format';
 import { calcTotal, type Pedido } from '../../database/records';
 import { estadoBadge, textoAntiguedad } from './savedOrders';
 

@@ -6,7 +6,7 @@
  */
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import { nextTimestampId } from '../../app/ids';
+import { nextTimestampId } from '../../lib/ids';
 import type { VisitaSinCompra } from '../../database/records';
 import { insertVisita, markVisitaSynced } from '../../database/stores';
 import { showAlert } from '../../platform/alert';

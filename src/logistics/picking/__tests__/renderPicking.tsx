@@ -14,8 +14,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../app/navigation';
-import { UserProvider, useUser } from '../../../app/UserProvider';
+import type { RootStackParamList } from '../../../routes/types';
+import { UserProvider, useUser } from '../../../state/UserProvider';
 import { AlertHost } from '../../../platform/alert';
 import { PickingPedidoDetalleScreen } from '../../PickingPedidoDetalleScreen';
 import { PickingScreen } from '../../PickingScreen';

@@ -5,7 +5,7 @@ import { startTestServer, type DevServer } from '../../../../test/helpers/server
 import type { Database } from '../../../database/handle';
 import { getClienteById, getDirtyClientes, upsertCliente } from '../../../database/stores';
 import { platformFakes } from '../../../platform/testing';
-import { NetworkProvider } from '../../../app/NetworkProvider';
+import { NetworkProvider } from '../../../state/NetworkProvider';
 import { ClientEditScreen } from '../../ClientEditScreen';
 import { renderPila } from './pilaClientes';
 import { cambiarTelefono, limpiarCodigoPostal, limpiarRfc } from '../formulario';

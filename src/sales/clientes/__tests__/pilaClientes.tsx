@@ -10,7 +10,7 @@ import { AlertHost } from '../../../platform/alert';
 import { ClientDetailScreen } from '../../ClientDetailScreen';
 import { ClientEditScreen } from '../../ClientEditScreen';
 import { ClientsScreen } from '../../ClientsScreen';
-import { NetworkProvider, useNetwork } from '../../../app/NetworkProvider';
+import { NetworkProvider, useNetwork } from '../../../state/NetworkProvider';
 import { platformFakes } from '../../../platform/testing';
 import { clienteRecord } from '../../../../test/helpers/records';
 

@@ -7,7 +7,7 @@ import { TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { testConnection } from './connectionTest';
-import { Colors } from './theme';
+import { Colors } from '../ui/theme';
 
 export const API_URL_PLACEHOLDER = 'http://192.168.1.100/api_pos/funciones_php/v1/api.php';
 

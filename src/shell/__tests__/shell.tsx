@@ -4,10 +4,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AlertHost } from '../../platform/alert';
-import { ActiveOrderProvider } from '../ActiveOrderProvider';
-import { AppNavigator, type RootStackParamList } from '../navigation';
-import { NetworkProvider } from '../NetworkProvider';
-import { UserProvider } from '../UserProvider';
+import { ActiveOrderProvider } from '../../state/ActiveOrderProvider';
+import { AppNavigator } from '../navigation';
+import type { RootStackParamList } from '../../routes/types';
+import { NetworkProvider } from '../../state/NetworkProvider';
+import { UserProvider } from '../../state/UserProvider';
 
 export function renderShell() {
   const nav = createNavigationContainerRef<RootStackParamList>();

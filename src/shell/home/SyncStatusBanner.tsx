@@ -7,7 +7,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../ui/theme';
 import { countPhrase, pendingPhrase, syncTime } from './menu';
 
 export interface SyncBannerInput {

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../ui/theme';
 
 export function progressPercent(current: number, total: number): number {
   if (!(total > 0) || !Number.isFinite(current)) return 0;

@@ -13,10 +13,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getDatabase } from '../database/database';
 import { AlertHost } from '../platform/alert';
 import { getGeocodingKey } from '../server/api';
-import { ActiveOrderProvider } from './ActiveOrderProvider';
+import { ActiveOrderProvider } from '../state/ActiveOrderProvider';
 import { AppNavigator, LoadingPage } from './navigation';
-import { NetworkProvider } from './NetworkProvider';
-import { UserProvider } from './UserProvider';
+import { NetworkProvider } from '../state/NetworkProvider';
+import { UserProvider } from '../state/UserProvider';
 
 /**
  * The geocoding key comes with the build's configuration; reading it once at

@@ -2,7 +2,7 @@ import fs from 'fs';
 
 import { startTestServer, type DevServer } from '../../../../test/helpers/server';
 import { installBackends } from '../../../platform/backends';
-import type { FilesBackend } from '../../../platform/files';
+import type { FilesBackend } from '../../../platform/backends';
 import { installPlatformFakes, platformFakes } from '../../../platform/testing';
 import { checkForUpdate, downloadApk, installApk, isAllowedUpdateUrl, type DownloadProgressReport } from '..';
 import { allowLoopbackHttpUpdatesForTests } from '../testing';

@@ -29,8 +29,8 @@ import { SavedOrdersScreen } from '../sales/SavedOrdersScreen';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { SettingsScreen } from './SettingsScreen';
-import { Colors } from './theme';
-import { useUser } from './UserProvider';
+import { Colors } from '../ui/theme';
+import { useUser } from '../state/UserProvider';
 
 /** Every route and its parameters. */
 export type RootStackParamList = {

@@ -4,7 +4,7 @@
  * fixed paths under it. Both are fetched over HTTPS only: a manifest or a
  * package that came over plain HTTP could have been swapped on the way.
  */
-import { getBuildSettings } from '../config';
+import { getBuildSettings } from '../../lib/config';
 
 /** The app's own version: a number on the manifest's scale. */
 export const APP_VERSION = 1.3;

@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { useNetwork } from '../NetworkProvider';
+import { useNetwork } from '../../state/NetworkProvider';
 
 export function usePushOnArrival(): void {
   const { isConnected, isSyncing, pendingCount, refreshPendingCount, triggerSync } = useNetwork();

@@ -12,8 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getApiUrl, getSucursal } from '../server/api';
 import { login } from '../server/session';
 import { ServerDialog } from './login/ServerDialog';
-import { Colors } from './theme';
-import { useUser } from './UserProvider';
+import { Colors } from '../ui/theme';
+import { useUser } from '../state/UserProvider';
 
 export const EMPTY_FIELDS_ERROR = 'Por favor ingresa usuario y contraseña';
 /** Shown when the server ended the session that was open. */

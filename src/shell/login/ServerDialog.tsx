@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { setApiUrl, setSucursal } from '../../server/api';
 import { ServerUrlInput, SucursalInput, useConnectionTest } from '../serverFields';
-import { Colors } from '../theme';
+import { Colors } from '../../ui/theme';
 
 export { API_URL_PLACEHOLDER } from '../serverFields';
 

@@ -13,7 +13,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSy
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LastSyncMap, SyncCatalogKey } from '../database/records';
-import { clearAllLocalData } from '../database/seed';
+import { clearAllLocalData } from '../database/wipe';
 import {
   countPendientesSync,
   getAllLastSyncs,
@@ -35,13 +35,13 @@ import {
   type SyncAllResult,
   type SyncProgress,
 } from '../server/sync/pull';
-import { HeaderBackButton } from './components/HeaderBackButton';
-import type { RootScreenProps } from './navigation';
-import { useNetwork } from './NetworkProvider';
+import { HeaderBackButton } from '../ui/HeaderBackButton';
+import type { RootScreenProps } from '../routes/types';
+import { useNetwork } from '../state/NetworkProvider';
 import { ServerUrlInput, SucursalInput, useConnectionTest } from './serverFields';
 import { SyncProgressBar } from './settings/SyncProgressBar';
 import { getSyncRun, runSyncExclusive, subscribeSyncRun, type RunKey } from './settings/syncRun';
-import { Colors } from './theme';
+import { Colors } from '../ui/theme';
 import { APP_VERSION } from './update';
 
 export type { RunKey } from './settings/syncRun';

@@ -1,7 +1,7 @@
 /** The home menu's fixed table, its permission filter, the status pill and the banner's phrases. */
 import type { ConnectionType } from '../../platform/network';
 import type { UserSession } from '../../server/session';
-import type { RootRoute } from '../navigation';
+import type { RootRoute } from '../../routes/types';
 
 export type MenuRoute = Extract<RootRoute, 'Order' | 'Delivery' | 'SavedOrders' | 'Embarques' | 'Clients' | 'Catalog' | 'Picking'>;
 

@@ -19,11 +19,11 @@ import { MenuCard } from './home/MenuCard';
 import { statusPill, visibleMenuItems, type HomeMenuItem } from './home/menu';
 import { usePushOnArrival } from './home/pushOnArrival';
 import { SyncStatusBanner } from './home/SyncStatusBanner';
-import type { RootScreenProps } from './navigation';
-import { useNetwork } from './NetworkProvider';
-import { Colors } from './theme';
+import type { RootScreenProps } from '../routes/types';
+import { useNetwork } from '../state/NetworkProvider';
+import { Colors } from '../ui/theme';
 import { APP_VERSION, checkForUpdate, downloadApk, installApk, UPDATE_IDLE, UpdateModal, type UpdateState } from './update';
-import { useUser } from './UserProvider';
+import { useUser } from '../state/UserProvider';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -7,7 +7,7 @@ import { AlertHost } from '../../platform/alert';
 import { platformFakes } from '../../platform/testing';
 import { apiClient, setApiUrl } from '../../server/api';
 import { LoginScreen } from '../LoginScreen';
-import { UserProvider, useUser } from '../UserProvider';
+import { UserProvider, useUser } from '../../state/UserProvider';
 
 let server: DevServer;
 
