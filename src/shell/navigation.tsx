@@ -1,16 +1,16 @@
 /**
- * The navigation stack: every route with its screen, header title and
- * parameters, and the two faces of the app. While nobody is logged in the
- * stack holds the login screen alone; with a user it holds the home screen
- * and the work screens. Switching faces replaces the whole set of routes, so
- * a logout or a 401 closes every open work screen and the back step cannot
- * lead into them again.
+ * The navigation stack: every route with its screen and header title (the
+ * routes and their parameters are in src/routes/types.ts), and the two faces
+ * of the app. While nobody is logged in the stack holds the login screen
+ * alone; with a user it holds the home screen and the work screens.
+ * Switching faces replaces the whole set of routes, so a logout or a 401
+ * closes every open work screen and the back step cannot lead into them
+ * again.
  */
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { Cliente, Pedido, Producto } from '../database/records';
 import { DeliveryScreen } from '../logistics/DeliveryScreen';
 import { EmbarqueConsolidadoScreen } from '../logistics/EmbarqueConsolidadoScreen';
 import { EmbarqueDetalleScreen } from '../logistics/EmbarqueDetalleScreen';
@@ -18,6 +18,7 @@ import { EmbarqueLineaDetalleScreen } from '../logistics/EmbarqueLineaDetalleScr
 import { EmbarqueScreen } from '../logistics/EmbarqueScreen';
 import { PickingPedidoDetalleScreen } from '../logistics/PickingPedidoDetalleScreen';
 import { PickingScreen } from '../logistics/PickingScreen';
+import type { RootStackParamList } from '../routes/types';
 import { CatalogScreen } from '../sales/CatalogScreen';
 import { ClientDetailScreen } from '../sales/ClientDetailScreen';
 import { ClientEditScreen } from '../sales/ClientEditScreen';
@@ -31,36 +32,6 @@ import { LoginScreen } from './LoginScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { Colors } from '../ui/theme';
 import { useUser } from '../state/UserProvider';
-
-/** Every route and its parameters. */
-export type RootStackParamList = {
-  Home: undefined;
-  /** Always opened with an object: empty for a new order. */
-  Order: { pedidoExistente?: Pedido };
-  Products: undefined;
-  Catalog: undefined;
-  Clients: undefined;
-  ClientDetail: { cliente: Cliente };
-  /** Always opened with an object; `clienteId` is absent for a new customer. */
-  ClientEdit: { clienteId?: string };
-  ProductDetail: { producto: Producto };
-  SavedOrders: undefined;
-  Delivery: undefined;
-  Embarques: undefined;
-  EmbarqueDetalle: { embarqueId: string };
-  EmbarqueLineaDetalle: { embarqueId: string; lineaId: string };
-  EmbarqueConsolidado: { embarqueId: string };
-  Picking: undefined;
-  /** The picking order's `id`, compared exactly as the server sends it. */
-  PickingPedidoDetalle: { pedidoId: number | string };
-  Settings: undefined;
-  Login: undefined;
-};
-
-export type RootRoute = keyof RootStackParamList;
-
-/** The props a screen of the stack receives, e.g. `RootScreenProps<'ClientDetail'>`. */
-export type RootScreenProps<R extends RootRoute> = NativeStackScreenProps<RootStackParamList, R>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
