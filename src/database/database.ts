@@ -3,6 +3,7 @@
  * taken on its first open: create the schema, upgrade it, or use it as it is.
  */
 import { createDatabase, type Database, type Driver } from './handle';
+import { initDatabase } from './init';
 
 export const DATABASE_NAME = 'tavelpa.db';
 
@@ -15,16 +16,6 @@ function defaultDriver(): Driver {
   // driver never load the native module.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('./drivers/expo') as typeof import('./drivers/expo')).expoDriver;
-}
-
-/**
- * init.ts reaches the seed, and the seed's wipe calls getDatabase: loading
- * init only when the file is first opened keeps that loop out of module
- * loading.
- */
-function loadInit(): typeof import('./init') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./init') as typeof import('./init');
 }
 
 /**
@@ -41,7 +32,7 @@ export async function getDatabase(): Promise<Database> {
       const conn = await (driver ?? defaultDriver()).open(DATABASE_NAME);
       const db = createDatabase(conn);
       handle = db;
-      await loadInit().initDatabase(db);
+      await initDatabase(db);
       return db;
     } finally {
       opening = null;

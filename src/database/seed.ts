@@ -1,10 +1,9 @@
 /**
- * The fixed catalogue of order observations and the two whole-database
- * operations around it: seeding it, and wiping every other table.
+ * The fixed catalogue of order observations and its seeding, called by the
+ * creation of a new file and by upgrade step 11. It imports nothing of the
+ * opening (the wipe of every other table lives in wipe.ts).
  */
-import { getDatabase } from './database';
 import type { Database, Transaction } from './handle';
-import type { TableName } from './schema';
 
 export interface SeedCategory {
   id: string;
@@ -101,42 +100,5 @@ export async function seedObservationData(target: Database | Transaction): Promi
     await target.transaction((tx) => insertCatalogue(tx));
   } else {
     await insertCatalogue(target);
-  }
-}
-
-/**
- * Every table of local data, children before their parents so that no
- * foreign key refuses a delete. The observation catalogue is not in it.
- */
-export const WIPED_TABLES: readonly TableName[] = [
-  'detalles_pedido',
-  'order_observations',
-  'pedidos',
-  'visitas_sin_compra',
-  'producto_equivalencias',
-  'descuentos_volumen',
-  'cliente_telefonos',
-  'cliente_direcciones',
-  'cliente_datos_fiscales',
-  'cliente_horarios_entrega',
-  'productos',
-  'clientes',
-  'usuarios',
-  'embarque_producto_progreso',
-  'embarque_progreso',
-  'sync_metadata',
-];
-
-/**
- * Empties every table of local data, unsent work included, and keeps the
- * observation catalogue, the schema, the version and the AUTOINCREMENT
- * counters. One statement per table, no transaction: a failing delete rejects
- * at that table, the tables before it stay empty and the later ones keep
- * their rows.
- */
-export async function clearAllLocalData(): Promise<void> {
-  const db = await getDatabase();
-  for (const table of WIPED_TABLES) {
-    await db.execute(`DELETE FROM ${table}`);
   }
 }
