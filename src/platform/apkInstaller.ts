@@ -5,12 +5,6 @@ import { platformApkInstaller } from './native/apkInstaller';
 // system installer. Without it (a build that lacks it, the web) every call
 // rejects with APK_INSTALLER_MISSING.
 
-export interface ApkInstallerBackend {
-  canInstallUnknownSources(): Promise<boolean>;
-  openUnknownSourcesSettings(): Promise<void>;
-  install(path: string): Promise<void>;
-}
-
 export { APK_INSTALLER_MISSING } from './native/apkInstallerMessages';
 
 const installer = () => backendFor('apkInstaller', platformApkInstaller);

@@ -1,12 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { backendFor } from './backends';
+import { backendFor, type AppStateBackend } from './backends';
 
 // App lifecycle: the app's return to the foreground.
-
-export interface AppStateBackend {
-  subscribeForeground(listener: () => void): () => void;
-}
 
 /**
  * Turns the stream of app states into foreground events: one each time the

@@ -1,27 +1,10 @@
-import { backendFor } from './backends';
+import { backendFor, type DownloadProgress, type DownloadResult } from './backends';
 import { platformFiles } from './native/files';
 
 // File system: the app's external files folder, exists / make folder / delete, and
 // the download of a URL to a file with progress and the final HTTP status.
 
-export interface DownloadResult {
-  /** HTTP status of the reply; the body is written to the file whatever it is. */
-  status: number;
-  bytesWritten: number;
-  /** 0 when the server did not say how long the file is. */
-  expectedBytes: number;
-}
-
-/** Reported as the file arrives: bytes written so far and expected in all (0 when unknown). */
-export type DownloadProgress = (written: number, expected: number) => void;
-
-export interface FilesBackend {
-  externalFilesDir(): string;
-  fileExists(path: string): Promise<boolean>;
-  makeDirectory(path: string): Promise<void>;
-  deleteFile(path: string): Promise<void>;
-  downloadFile(url: string, dest: string, onProgress?: DownloadProgress): Promise<DownloadResult>;
-}
+export type { DownloadProgress, DownloadResult } from './backends';
 
 const files = () => backendFor('files', platformFiles);
 

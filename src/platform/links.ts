@@ -1,13 +1,8 @@
 import { Linking } from 'react-native';
 
-import { backendFor } from './backends';
+import { backendFor, type LinksBackend } from './backends';
 
 // Opening addresses in other apps: "tel:", "mailto:", "geo:" and web links.
-
-export interface LinksBackend {
-  openUrl(url: string): Promise<void>;
-  canOpenUrl(url: string): Promise<boolean>;
-}
 
 const platform: LinksBackend = {
   openUrl: async (url) => {

@@ -1,4 +1,4 @@
-import { backendFor } from './backends';
+import { backendFor, type FixOptions, type Position } from './backends';
 import { platformLocation } from './native/location';
 import { LOCATION_TIMEOUT_MESSAGE } from './native/locationMessages';
 import { withTimeout } from './timeout';
@@ -6,27 +6,7 @@ import { withTimeout } from './timeout';
 // Location service: the precise-location permission, asked before every
 // fix, and one position fix with a time-out.
 
-export interface FixOptions {
-  /** The fix fails with a time-out when it has not come after this long. */
-  timeoutMs: number;
-  highAccuracy?: boolean;
-  /** A cached position at most this old may answer; 0 or unset asks for a new fix. */
-  maxAgeMs?: number;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-  /** Metres, when the platform knows it. */
-  accuracy: number | null;
-}
-
-export interface LocationBackend {
-  requestPermission(): Promise<boolean>;
-  /** One fix; may take as long as the platform likes (the time-out is applied here). */
-  getFix(options: FixOptions): Promise<Position>;
-}
-
+export type { FixOptions, Position } from './backends';
 export { LOCATION_FAILED_MESSAGE, LOCATION_TIMEOUT_MESSAGE } from './native/locationMessages';
 
 const location = () => backendFor('location', platformLocation);

@@ -1,23 +1,10 @@
-import { backendFor } from './backends';
+import { backendFor, type NetState } from './backends';
 import { platformNetwork } from './native/network';
 
 // Network-state service: whether the phone has a link, whether the internet
 // is reachable through it and of which kind it is, with change events.
 
-export type ConnectionType = 'wifi' | 'cellular' | 'unknown' | 'none';
-
-export interface NetState {
-  isConnected: boolean;
-  /** null while the platform has not decided yet. */
-  isInternetReachable: boolean | null;
-  type: ConnectionType;
-}
-
-export interface NetworkBackend {
-  fetch(): Promise<NetState>;
-  /** Calls back on every change (and, like the platform, once right after subscribing). */
-  subscribe(listener: (state: NetState) => void): () => void;
-}
+export type { ConnectionType, NetState } from './backends';
 
 const network = () => backendFor('network', platformNetwork);
 

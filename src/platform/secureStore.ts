@@ -6,12 +6,6 @@ import { platformSecureStore } from './native/secureStore';
 // safe place to keep a secret, so it lives in memory for the page's life
 // only, never in the browser's storage.
 
-export interface SecureStoreBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
-
 const store = () => backendFor('secureStore', platformSecureStore);
 
 /** The stored secret, or null when there is none. */

@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { backendFor } from './backends';
+import { backendFor, type KeyValueBackend } from './backends';
 
 // Persistent key-value store of strings (settings such as "api_url" and the
 // saved session). AsyncStorage on the phone, the browser's storage on the web.
-
-export interface KeyValueBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 const platform: KeyValueBackend = {
   getItem: (key) => AsyncStorage.getItem(key),

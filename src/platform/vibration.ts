@@ -1,10 +1,6 @@
 import { Vibration } from 'react-native';
 
-import { backendFor } from './backends';
-
-export interface VibrationBackend {
-  vibrate(msOrPattern: number | number[]): void;
-}
+import { backendFor, type VibrationBackend } from './backends';
 
 const platform: VibrationBackend = {
   vibrate: (msOrPattern) => Vibration.vibrate(msOrPattern),
