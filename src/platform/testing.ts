@@ -329,11 +329,6 @@ holder[GLOBAL_KEY] = fakes;
 /** Drives the platform stand-ins from a test. Everything is back to its default at the start of each test. */
 export const platformFakes = fakes.controller;
 
-/** Puts every service back to its default: online on Wi-Fi, empty stores, permission granted, nothing recorded. */
-export function resetPlatformFakes(): void {
-  fakes.controller.reset();
-}
-
 /**
  * Routes every platform service to the stand-ins and resets them at the start
  * of each test (the test environment reports test events, see test/env.js).

@@ -37,14 +37,6 @@ export interface NivelPrecioDisponible {
   precio: number;
 }
 
-export function esNivelPrecio(key: unknown): key is NivelPrecio {
-  return NIVELES_PRECIO.some((n) => n.nivel === key);
-}
-
-export function etiquetaNivel(key: string): string | undefined {
-  return NIVELES_PRECIO.find((n) => n.nivel === key)?.etiqueta;
-}
-
 /** The raw price of a level; a missing value and a key outside the seven read as 0. */
 function precioCrudo(p: PreciosNivel, key: string): number {
   const nivel = NIVELES_PRECIO.find((n) => n.nivel === key);

@@ -27,5 +27,3 @@ export const Colors = {
   AMBER: '#FFC107',
   AMBER_DARK: '#E65100',
 } as const;
-
-export type ColorName = keyof typeof Colors;

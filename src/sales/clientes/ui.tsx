@@ -3,16 +3,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { Cliente } from '../../database/records';
-
-/** The routes the customer screens open, with their parameters. */
-export type ClientesParams = {
-  Clients: undefined;
-  ClientDetail: { cliente: Cliente };
-  ClientEdit: { clienteId?: string };
-  Order: object;
-};
-
 /** The part of the stack's navigation object the customer screens use. */
 export interface ClientesNavigation {
   navigate(name: string, params?: object): void;
