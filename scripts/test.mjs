@@ -56,7 +56,8 @@ function counted(name, cmd, args, resultFile, read, env) {
 
 const npx = 'npx';
 step('typecheck', npx, ['tsc', '--noEmit']);
-step('lint', npx, ['eslint', '.', '--max-warnings', '0']);
+// ESLint, then the import layers and circles (.dependency-cruiser.cjs).
+step('lint', 'npm', ['run', '--silent', 'lint']);
 
 const jestFile = path.join(tmp, 'jest.json');
 counted('jest', npx, ['jest', '--json', `--outputFile=${jestFile}`], jestFile, (j) => ({
