@@ -20,6 +20,7 @@ import { startDevServer } from '../devserver/server';
 import type { ReadsResult } from './reads';
 import type { PushFigure } from './push';
 import type { StartupFigure } from './startup';
+import type { BrowserFigure } from './browser';
 import type { SyncSide } from './sync';
 import { runInChild } from './child';
 import { CLIENTES, PRODUCTOS, shapeCatalogue } from './fixtures';
@@ -116,6 +117,43 @@ function syncFigures(op: 'todo' | 'productos', app: SyncSide, floor: SyncSide): 
         `       app: ${secs(a.times.dbMs)} in ${a.times.statements} statements (COMMIT ${secs(a.times.commitMs)}), ` +
         `${secs(a.times.httpMs)} waiting on the server (${a.times.requests} requests); floor COMMIT ${secs(f.times.commitMs)}; ` +
         `ratio without the server's time ${ratioOf(a.ms - (a.times.httpMs ?? 0), f.ms).toFixed(2)}×`,
+    });
+  }
+}
+
+function browserFigures(b: BrowserFigure): void {
+  const s = b.sync;
+  const ratio = ratioOf(s.ms, s.floorMs);
+  add({
+    id: '7',
+    name: 'full sync in the web build (Chromium, WASM)',
+    value: s.ms,
+    unit: 'ms',
+    floor: s.floorMs,
+    ratio,
+    target: '≤ 3×',
+    met: ratio <= 3,
+    detail:
+      `${s.productos} products, ${s.clientes} customers; ${secs(s.httpMs)} waiting on the server (${s.requests} requests); ` +
+      `floor: the same ${s.rows} rows in one transaction by the same browser SQLite`,
+  });
+  const typing: [string, string, keyof BrowserFigure['typing'], number][] = [
+    ['8a', 'order screen search', 'order', 50],
+    ['8b', 'customer list', 'clients', 50],
+    ['8c', 'catalogue grid', 'catalog', 100],
+  ];
+  for (const [id, what, key, limit] of typing) {
+    const t = b.typing[key];
+    add({
+      id,
+      name: `keystroke to results painted, ${what}, p95 (web)`,
+      value: t.p95,
+      unit: 'ms',
+      floor: null,
+      ratio: null,
+      target: `≤ ${limit} ms`,
+      met: t.p95 <= limit,
+      detail: `median ${round(t.median, 1)} ms, worst ${round(t.max, 1)} ms over ${t.keystrokes} keystrokes`,
     });
   }
 }
@@ -281,6 +319,12 @@ async function main(): Promise<number> {
         detail: `${grid.cardsAfterLayout} after the window's layout; grid shown ${grid.openMs} ms after mounting (Jest, test renderer)`,
       });
     }
+
+    // 7 and 8. The full synchronization and typing, in the web build in headless Chromium.
+    const browser = await figure('browser', () =>
+      runInChild<BrowserFigure>({ script: 'browser.ts', args: [path.join(DATA, 'browser')], env, timeoutMs: 40 * 60_000 }),
+    );
+    if (browser) browserFigures(browser);
   } finally {
     await server.close();
   }

@@ -16,8 +16,8 @@ import { cachingConnection } from './statementCache';
  * worker holds every file of the database exclusively anyway and there is no
  * shared memory between connections. Taking the lock for good lets SQLite run
  * the write-ahead log without shared memory: a commit then appends to the log
- * instead of creating, filling, syncing and deleting a journal file, which is
- * what made each transaction cost 13–18 ms there. It must come before the
+ * instead of creating, filling, syncing and deleting a journal file (a file
+ * made and removed in that storage costs several flushes of its own). It must come before the
  * first read of the file, on every open: a file already in WAL cannot be
  * opened otherwise.
  */
