@@ -38,6 +38,7 @@ export {
   upsertCliente,
 } from './clientes';
 export {
+  contarProductosCatalogo,
   getCategorias,
   getDescuentos,
   getEquivalencias,
@@ -50,6 +51,7 @@ export {
   insertProductos,
   updateProductoImagenUrl,
   upsertProducto,
+  type CatalogPage,
 } from './productos';
 export { getAllUsuarios, getUsuarioCount, insertUsuario } from './usuarios';
 export { getAllLastSyncs, getLastSync, setLastSync } from './syncMetadata';
