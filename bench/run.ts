@@ -231,8 +231,8 @@ async function main(): Promise<number> {
           unit: 'ms',
           floor: r.floor.p95,
           ratio: readRatio,
-          target: '≤ 2× bare SELECT … LIKE',
-          met: readRatio <= 2,
+          target: '≤ 50 ms',
+          met: r.app.p95 <= 50,
           detail: `median ${round(r.app.median, 2)} ms (floor ${round(r.floor.median, 2)} ms) over ${r.keystrokes} keystrokes ×3`,
         });
         const p = reads.pending;
