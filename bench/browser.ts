@@ -3,6 +3,9 @@
  *
  *   tsx bench/browser.ts <folder>
  *
+ * Each side runs in a browser with a profile of its own on disk, as a
+ * seller's browser keeps the app's storage.
+ *
  * 7. The full synchronization as a seller starts it (login, "Configuración",
  *    "Sincronizar Ahora") against the reference server, from the tap to the
  *    button coming back. Its floor: the same rows written in one transaction
@@ -26,7 +29,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { getDatabase, resetDatabaseHandle, setDatabaseDriver } from '../src/database/database';
 import { openNodeConnection } from '../src/database/drivers/node';
@@ -281,10 +284,25 @@ async function typing(page: Page): Promise<BrowserFigure['typing']> {
   return { order, clients, catalog };
 }
 
-async function floorInBrowser(browser: Browser, appUrl: string, webDir: string): Promise<{ ms: number; rows: number }> {
+/**
+ * A browser on a profile of its own on disk, as a seller's browser keeps the
+ * app's storage. (A private context keeps it in memory instead, where every
+ * write into the browser's file storage is a message to the browser process:
+ * there each write costs about a millisecond and a commit ten or more.)
+ */
+function launchProfile(dir: string, options: { viewport?: { width: number; height: number }; locale?: string } = {}) {
+  return chromium.launchPersistentContext(freshFolder(dir), {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    ...options,
+  });
+}
+
+async function floorInBrowser(profile: string, appUrl: string, webDir: string): Promise<{ ms: number; rows: number }> {
   const worker = fs.readdirSync(path.join(webDir, '_expo', 'static', 'js', 'web')).find((f) => f.startsWith('worker-'));
   if (!worker) throw new Error('the export has no SQLite worker');
-  const context = await browser.newContext();
+  const context = await launchProfile(profile);
   try {
     const page = await context.newPage();
     await page.goto(`${appUrl}/${FLOOR_PAGE}`);
@@ -307,25 +325,24 @@ async function main(dir: string): Promise<BrowserFigure> {
 
   const web = await serveStatic(webDir);
   const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-MX' });
-    const page = await context.newPage();
-    await page.addInitScript(TYPING_SCRIPT);
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
-    await page.goto(`${appUrl}/`);
-    await login(page);
-    const app = await syncInApp(page, server.url);
-    const typed = await typing(page);
-    await context.close();
-    const floor = await floorInBrowser(browser, appUrl, webDir);
+    const context = await launchProfile(path.join(dir, 'profile-app'), { viewport: { width: 1280, height: 800 }, locale: 'es-MX' });
+    let app: Omit<BrowserSyncFigure, 'floorMs' | 'rows'>;
+    let typed: BrowserFigure['typing'];
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(TYPING_SCRIPT);
+      await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+      await page.goto(`${appUrl}/`);
+      await login(page);
+      app = await syncInApp(page, server.url);
+      typed = await typing(page);
+    } finally {
+      await context.close();
+    }
+    const floor = await floorInBrowser(path.join(dir, 'profile-floor'), appUrl, webDir);
     return { sync: { ...app, floorMs: Math.round(floor.ms), rows: floor.rows }, typing: typed, exportSeconds };
   } finally {
-    await browser.close().catch(() => undefined);
     await new Promise((r) => web.close(r));
   }
 }
