@@ -28,11 +28,10 @@ import {
   countObservacionesPendientes,
   countPendientesSync,
   countVisitasPendientes,
-  contarProductosCatalogo,
   getProductos,
   getProductosCatalogo,
 } from '../src/database/stores';
-import { PRIMERA_PAGINA } from '../src/sales/catalog/useCatalogList';
+import { leerPrimeraPagina, PRIMERA_PAGINA } from '../src/sales/catalog/useCatalogList';
 import type { Producto } from '../src/database/records';
 import { openAppDatabase } from './appSession';
 import { freshFolder, runFigure } from './child';
@@ -92,10 +91,7 @@ async function storeRead(raw: BetterSqlite3.Database, typed: readonly string[]):
         const pattern = `%${q.trim().toLowerCase()}%`;
         // What the catalogue reads for one keystroke: its first cards and the count of the whole list.
         let t0 = performance.now();
-        const [a, count] = await Promise.all([
-          getProductosCatalogo('todos', q, { desde: 0, cuantos: PRIMERA_PAGINA }),
-          contarProductosCatalogo('todos', q),
-        ]);
+        const { lista: a, todos: count } = await leerPrimeraPagina('todos', q);
         app.push(performance.now() - t0);
         t0 = performance.now();
         const b = bare.all(pattern, pattern) as { id: string }[];

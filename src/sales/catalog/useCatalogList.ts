@@ -20,6 +20,17 @@ export const PRIMERA_PAGINA = 100;
 /** Each further read as the grid scrolls. */
 export const PAGINA_SIGUIENTE = 200;
 
+/**
+ * The first stretch of the list and the size of the whole list. A first
+ * stretch that is not full is the whole list, so only a full one needs the
+ * count.
+ */
+export async function leerPrimeraPagina(filtro: CatalogFilter, texto: string): Promise<{ lista: Producto[]; todos: number }> {
+  const lista = await getProductosCatalogo(filtro, texto, { desde: 0, cuantos: PRIMERA_PAGINA });
+  if (lista.length < PRIMERA_PAGINA) return { lista, todos: lista.length };
+  return { lista, todos: Math.max(await contarProductosCatalogo(filtro, texto), lista.length) };
+}
+
 export interface CatalogList {
   /** The products read so far, from the start of the list, in its order. */
   productos: Producto[];
@@ -48,12 +59,10 @@ export function useCatalogList(filtro: CatalogFilter, texto: string, channel: Re
   // and end the spinner, so a slow earlier one can never overwrite it.
   useEffect(() => {
     const isLatest = channel.begin();
-    Promise.all([getProductosCatalogo(filtro, texto, { desde: 0, cuantos: PRIMERA_PAGINA }), contarProductosCatalogo(filtro, texto)])
+    leerPrimeraPagina(filtro, texto)
       .then(
-        ([lista, cuantos]) => {
+        ({ lista, todos }) => {
           if (!isLatest()) return;
-          // A first stretch that is not full is the whole list.
-          const todos = lista.length < PRIMERA_PAGINA ? lista.length : Math.max(cuantos, lista.length);
           held.current = { consulta, productos: lista, total: todos };
           extending.current = null;
           setProductos(lista);
