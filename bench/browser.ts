@@ -10,8 +10,8 @@
  *    "Sincronizar Ahora") against the reference server, from the tap to the
  *    button coming back. Its floor: the same rows written in one transaction
  *    by the same browser SQLite (the export's own SQLite worker, driven
- *    directly from a bare page of a second browser context), one prepared
- *    statement run per row. The rows are those the app writes: the app's
+ *    directly from a bare page of a second browser, opened with the app's
+ *    own settings), one prepared statement run per row. The rows are those the app writes: the app's
  *    full synchronization is run once in this process on a throw-away
  *    in-memory file and every INSERT it makes is recorded.
  * 8. Typing with the catalogue the sync stored (20,000 products, 5,000
@@ -33,6 +33,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { getDatabase, resetDatabaseHandle, setDatabaseDriver } from '../src/database/database';
 import { openNodeConnection } from '../src/database/drivers/node';
+import { WEB_OPEN_PRAGMAS } from '../src/database/drivers/webOpen';
 import type { SqlValue } from '../src/database/handle';
 import { sincronizarTodo } from '../src/server/sync/pull';
 import { exportWeb, findChromium, serveStatic } from '../e2e/web';
@@ -135,7 +136,7 @@ function inline(sql: string, params: SqlValue[]): string {
 
 /** In the floor page: the export's SQLite worker, spoken to directly, writing every row in one transaction. */
 const FLOOR_SCRIPT = `
-async function benchFloor(workerUrl, rowsUrl) {
+async function benchFloor(workerUrl, rowsUrl, pragmas) {
   const data = await (await fetch(rowsUrl)).json();
   const w = new Worker(workerUrl);
   let id = 0;
@@ -156,8 +157,7 @@ async function benchFloor(workerUrl, rowsUrl) {
   };
   const all = async (sql) => { const s = await prepare(sql); const r = await run(s, []); if (r.firstRowValues.length > 0) await call('getAll', { nativeDatabaseId: db, nativeStatementId: s }); };
   await call('open', { nativeDatabaseId: db, databasePath: 'floor.db', options: {} });
-  await all('PRAGMA locking_mode = EXCLUSIVE');
-  await all('PRAGMA journal_mode = WAL');
+  for (const sql of pragmas) await all(sql);
   for (const sql of data.schema) await call('exec', { nativeDatabaseId: db, source: sql });
   const prepared = [];
   for (const sql of data.statements) prepared.push(await prepare(sql));
@@ -220,6 +220,8 @@ async function syncInApp(page: Page, apiUrl: string): Promise<Omit<BrowserSyncFi
     const entries = performance.getEntriesByType('resource').filter((e) => e.name === url);
     return { httpMs: entries.reduce((s, e) => s + e.duration, 0), requests: entries.length };
   }, apiUrl);
+  // The screen counts the stored rows again once the run has ended.
+  await page.waitForFunction(() => (document.querySelector('[data-testid="count-productos"]')?.textContent ?? '0').replace(/\D/g, '') !== '0', null, { timeout: 120_000 });
   const count = async (key: string) => Number((await page.getByTestId(`count-${key}`).innerText()).replace(/\D/g, ''));
   const figure = { ms, httpMs: Math.round(http.httpMs), requests: http.requests, productos: await count('productos'), clientes: await count('clientes') };
   await page.getByRole('button', { name: 'Atrás' }).first().click();
@@ -307,7 +309,7 @@ async function floorInBrowser(profile: string, appUrl: string, webDir: string): 
     const page = await context.newPage();
     await page.goto(`${appUrl}/${FLOOR_PAGE}`);
     return (await page.evaluate(
-      `benchFloor(${JSON.stringify(`/_expo/static/js/web/${worker}`)}, ${JSON.stringify(`/${FLOOR_ROWS}`)})`,
+      `benchFloor(${JSON.stringify(`/_expo/static/js/web/${worker}`)}, ${JSON.stringify(`/${FLOOR_ROWS}`)}, ${JSON.stringify(WEB_OPEN_PRAGMAS)})`,
     )) as { ms: number; rows: number };
   } finally {
     await context.close();

@@ -197,7 +197,8 @@ export function CatalogScreen() {
         numColumns={GRID_COLUMNS}
         extraData={extra}
         contentContainerStyle={styles.gridContent}
-        initialNumToRender={16}
+        // Rows, not cards: enough to fill a tall tablet, since the grid is drawn anew after every keystroke's read.
+        initialNumToRender={6}
         maxToRenderPerBatch={16}
         windowSize={5}
         removeClippedSubviews

@@ -10,18 +10,7 @@ import { Platform } from 'react-native';
 
 import type { Connection, Driver } from '../handle';
 import { cachingConnection } from './statementCache';
-
-/**
- * The web build keeps the file in the browser's private storage, where the
- * worker holds every file of the database exclusively anyway and there is no
- * shared memory between connections. Taking the lock for good lets SQLite run
- * the write-ahead log without shared memory: a commit then appends to the log
- * instead of creating, filling, syncing and deleting a journal file (a file
- * made and removed in that storage costs several flushes of its own). It must come before the
- * first read of the file, on every open: a file already in WAL cannot be
- * opened otherwise.
- */
-export const WEB_OPEN_PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'] as const;
+import { WEB_OPEN_PRAGMAS } from './webOpen';
 
 export const expoDriver: Driver = {
   async open(name: string): Promise<Connection> {
