@@ -259,6 +259,7 @@ async function typeTimed(page: Page, kind: 'order' | 'clients' | 'catalog', plac
   return { keystrokes: times.length, median: s.median, p95: s.p95, max: Math.max(...times) };
 }
 
+/** Each list is typed twice over, for enough keystrokes to take a 95th percentile. */
 const ORDER_QUERIES = ['arroz', 'aceite', 'papas fritas', 'jabon', 'des-07', '7500805939879', 'zzzz xyz'];
 const CLIENT_QUERIES = ['rosa', 'abarrotes', 'don pepe', 'martinez', 'zzzz'];
 const CATALOG_QUERIES = ['arroz', 'aceite', 'papas fritas', 'jabon', 'zzzz xyz'];
@@ -274,15 +275,15 @@ async function typing(page: Page): Promise<BrowserFigure['typing']> {
   await search.fill('arroz');
   await page.waitForFunction(() => !document.body.innerText.includes('No se encontraron productos'), null, { timeout: 120_000 });
   await search.fill('');
-  const order = await typeTimed(page, 'order', 'Buscar por nombre o código de barras...', ORDER_QUERIES);
+  const order = await typeTimed(page, 'order', 'Buscar por nombre o código de barras...', [...ORDER_QUERIES, ...ORDER_QUERIES]);
   await page.getByRole('button', { name: 'Atrás' }).first().click();
   await page.getByRole('button', { name: 'Clientes', exact: true }).click();
   await page.getByText(/cliente\(s\)$/).first().waitFor({ timeout: 60_000 });
-  const clients = await typeTimed(page, 'clients', 'Buscar clientes...', CLIENT_QUERIES);
+  const clients = await typeTimed(page, 'clients', 'Buscar clientes...', [...CLIENT_QUERIES, ...CLIENT_QUERIES]);
   await page.getByRole('button', { name: 'Atrás' }).first().click();
   await page.getByRole('button', { name: 'Catálogo', exact: true }).click();
   await page.getByTestId('catalogo-grid').waitFor({ timeout: 60_000 });
-  const catalog = await typeTimed(page, 'catalog', 'Buscar productos...', CATALOG_QUERIES);
+  const catalog = await typeTimed(page, 'catalog', 'Buscar productos...', [...CATALOG_QUERIES, ...CATALOG_QUERIES]);
   return { order, clients, catalog };
 }
 

@@ -25,10 +25,22 @@ function InsigniaCredito({ cliente }: { cliente: Cliente }) {
   );
 }
 
-function FilaCliente({ cliente, onOpen, onEdit }: { cliente: Cliente; onOpen: () => void; onEdit: () => void }) {
+/**
+ * One row; drawn again only when its customer or the actions change, so that
+ * a keystroke redraws the rows it brings in, not every row already shown.
+ */
+const FilaCliente = React.memo(function FilaCliente({
+  cliente,
+  onOpen,
+  onEdit,
+}: {
+  cliente: Cliente;
+  onOpen: (cliente: Cliente) => void;
+  onEdit: (id: string) => void;
+}) {
   return (
     <Pressable
-      onPress={onOpen}
+      onPress={() => onOpen(cliente)}
       accessibilityRole="button"
       testID={`cliente-${cliente.id}`}
       style={({ pressed }) => [styles.fila, pressed && styles.filaPulsada]}
@@ -53,7 +65,7 @@ function FilaCliente({ cliente, onOpen, onEdit }: { cliente: Cliente; onOpen: ()
       <View style={styles.derecha}>
         <InsigniaCredito cliente={cliente} />
         <Pressable
-          onPress={onEdit}
+          onPress={() => onEdit(cliente.id)}
           accessibilityRole="button"
           accessibilityLabel="Editar cliente"
           testID={`editar-${cliente.id}`}
@@ -65,7 +77,7 @@ function FilaCliente({ cliente, onOpen, onEdit }: { cliente: Cliente; onOpen: ()
       </View>
     </Pressable>
   );
-}
+});
 
 export function ClientsScreen({ navigation }: Props) {
   const [clientes, setClientes] = useState<Cliente[]>([]);
@@ -102,6 +114,12 @@ export function ClientsScreen({ navigation }: Props) {
 
   const mostrados = useMemo(() => filtrarClientes(clientes, busqueda), [clientes, busqueda]);
   const nuevo = () => navigation.navigate('ClientEdit', {});
+  const abrir = useCallback((cliente: Cliente) => navigation.navigate('ClientDetail', { cliente }), [navigation]);
+  const editar = useCallback((clienteId: string) => navigation.navigate('ClientEdit', { clienteId }), [navigation]);
+  const renderFila = useCallback(
+    ({ item }: { item: Cliente }) => <FilaCliente cliente={item} onOpen={abrir} onEdit={editar} />,
+    [abrir, editar],
+  );
 
   if (loading && clientes.length === 0) {
     return (
@@ -150,13 +168,7 @@ export function ClientsScreen({ navigation }: Props) {
       <FlatList
         data={mostrados}
         keyExtractor={(c) => c.id}
-        renderItem={({ item }) => (
-          <FilaCliente
-            cliente={item}
-            onOpen={() => navigation.navigate('ClientDetail', { cliente: item })}
-            onEdit={() => navigation.navigate('ClientEdit', { clienteId: item.id })}
-          />
-        )}
+        renderItem={renderFila}
         contentContainerStyle={styles.listaContenido}
         keyboardShouldPersistTaps="handled"
       />
