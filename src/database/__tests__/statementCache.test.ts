@@ -16,7 +16,14 @@ function engine() {
       const stmt = raw.prepare(sql);
       return {
         async executeAsync(params: SqlValue[]) {
-          const rows = stmt.reader ? (stmt.all(...params) as unknown[]) : (stmt.run(...params), []);
+          let rows: unknown[];
+          try {
+            rows = stmt.reader ? (stmt.all(...params) as unknown[]) : (stmt.run(...params), []);
+          } catch (e) {
+            // As the app's engine does: an error of this realm with the engine's message (the
+            // native module's own error class belongs to whichever test file loaded it first).
+            throw new Error((e as Error).message);
+          }
           return { getAllAsync: async () => rows };
         },
         async finalizeAsync() {
