@@ -169,6 +169,9 @@ export function ClientsScreen({ navigation }: Props) {
         data={mostrados}
         keyExtractor={(c) => c.id}
         renderItem={renderFila}
+        // Rows are drawn ahead a couple of screens, not ten: the rows drawn
+        // in the background after a keystroke would hold up the next one.
+        windowSize={5}
         contentContainerStyle={styles.listaContenido}
         keyboardShouldPersistTaps="handled"
       />
