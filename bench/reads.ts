@@ -6,8 +6,9 @@
  *
  * 2. Product search for one keystroke: the order screen's in-memory search
  *    over the products as `getProductos` hands them out (bench/search.ts),
- *    and the catalogue's store read (`getProductosCatalogo`) beside the bare
- *    `SELECT … LIKE` of the same statement on a second connection.
+ *    and the catalogue's store read for one keystroke (its first cards and
+ *    the count of the list) beside the bare `SELECT … LIKE` of every
+ *    matching row on a second connection.
  * 3. The pending count: the four counts the connectivity monitor runs
  *    together, over 50,000 observations added here, beside the same four
  *    COUNT statements run bare.
@@ -29,6 +30,7 @@ import {
   getProductos,
   getProductosCatalogo,
 } from '../src/database/stores';
+import { leerPrimeraPagina, PRIMERA_PAGINA } from '../src/sales/catalog/useCatalogList';
 import type { Producto } from '../src/database/records';
 import { openAppDatabase } from './appSession';
 import { copyDatabaseFile, freshFolder, runFigure } from './child';
@@ -86,13 +88,17 @@ async function storeRead(raw: BetterSqlite3.Database, typed: readonly string[]):
       for (let k = 1; k <= text.length; k++) {
         const q = text.slice(0, k);
         const pattern = `%${q.trim().toLowerCase()}%`;
+        // What the catalogue reads for one keystroke: its first cards and the count of the whole list.
         let t0 = performance.now();
-        const a = await getProductosCatalogo('todos', q);
+        const { lista: a, todos: count } = await leerPrimeraPagina('todos', q);
         app.push(performance.now() - t0);
         t0 = performance.now();
-        const b = bare.all(pattern, pattern);
+        const b = bare.all(pattern, pattern) as { id: string }[];
         floor.push(performance.now() - t0);
-        if (a.length !== b.length) throw new Error(`"${q}": the store read ${a.length} rows, the bare statement ${b.length}`);
+        if (count !== b.length) throw new Error(`"${q}": the store counted ${count} rows, the bare statement read ${b.length}`);
+        if (a.map((p) => p.id).join() !== b.slice(0, PRIMERA_PAGINA).map((r) => r.id).join()) {
+          throw new Error(`"${q}": the store's first cards are not the bare statement's first rows`);
+        }
       }
     }
   }

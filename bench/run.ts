@@ -25,6 +25,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import type { ReadsResult } from './reads';
 import type { PushFigure } from './push';
 import type { StartupFigure } from './startup';
+import type { BrowserFigure } from './browser';
 import type { SyncImpl, SyncSide } from './sync';
 import { runInChild } from './child';
 import { CLIENTES, PRODUCTOS, shapeCatalogue } from './fixtures';
@@ -143,6 +144,43 @@ function syncFigures(op: 'todo' | 'productos', app: SyncSide, floor: SyncSide | 
   }
 }
 
+function browserFigures(b: BrowserFigure): void {
+  const s = b.sync;
+  const ratio = ratioOf(s.ms, s.floorMs);
+  add({
+    id: '7',
+    name: 'full sync in the web build (Chromium, WASM)',
+    value: s.ms,
+    unit: 'ms',
+    floor: s.floorMs,
+    ratio,
+    target: '≤ 3×',
+    met: ratio <= 3,
+    detail:
+      `${s.productos} products, ${s.clientes} customers; ${secs(s.httpMs)} waiting on the server (${s.requests} requests); ` +
+      `floor: the same ${s.rows} rows in one transaction by the same browser SQLite`,
+  });
+  const typing: [string, string, keyof BrowserFigure['typing'], number][] = [
+    ['8a', 'order screen search', 'order', 50],
+    ['8b', 'customer list', 'clients', 50],
+    ['8c', 'catalogue grid', 'catalog', 100],
+  ];
+  for (const [id, what, key, limit] of typing) {
+    const t = b.typing[key];
+    add({
+      id,
+      name: `keystroke to results painted, ${what}, p95 (web)`,
+      value: t.p95,
+      unit: 'ms',
+      floor: null,
+      ratio: null,
+      target: `≤ ${limit} ms`,
+      met: t.p95 <= limit,
+      detail: `median ${round(t.median, 1)} ms, worst ${round(t.max, 1)} ms over ${t.keystrokes} keystrokes`,
+    });
+  }
+}
+
 async function runJestFigure(): Promise<{ products: number; cardsOnOpen: number; cardsAfterLayout: number; openMs: number }> {
   const out = path.join(DATA, 'catalog-grid.json');
   fs.rmSync(out, { force: true });
@@ -234,8 +272,8 @@ const GROUPS: FigureGroup[] = [
         unit: 'ms',
         floor: r.floor.p95,
         ratio: readRatio,
-        target: '≤ 2× bare SELECT … LIKE',
-        met: readRatio <= 2,
+        target: '≤ 50 ms',
+        met: r.app.p95 <= 50,
         detail: `median ${round(r.app.median, 2)} ms (floor ${round(r.floor.median, 2)} ms) over ${r.keystrokes} keystrokes ×3`,
       });
       const p = reads.pending;
@@ -329,6 +367,16 @@ const GROUPS: FigureGroup[] = [
         met: grid.cardsOnOpen <= grid.products / 10,
         detail: `${grid.cardsAfterLayout} after the window's layout; grid shown ${grid.openMs} ms after mounting (Jest, test renderer)`,
       });
+    },
+  },
+  {
+    // 7 and 8. The full synchronization and typing, in the web build in headless Chromium.
+    name: 'browser',
+    async run(ctx) {
+      const browser = await figure('browser', () =>
+        runInChild<BrowserFigure>({ script: 'browser.ts', args: [path.join(ctx.data, 'browser')], env: ctx.env, timeoutMs: 40 * 60_000 }),
+      );
+      if (browser) browserFigures(browser);
     },
   },
 ];

@@ -25,12 +25,13 @@ import { HeaderBackButton } from '../ui/HeaderBackButton';
 import { useActiveOrder } from '../state/ActiveOrderProvider';
 import type { RootStackParamList } from '../routes/types';
 import type { CatalogFilter, Pedido, Producto } from '../database/records';
-import { getCategorias, getGirosNegocio, getProductosCatalogo } from '../database/stores';
+import { getCategorias, getGirosNegocio } from '../database/stores';
 import { agregarUnidad, cantidadesPorProducto, quitarUnidad, textoInsignia } from './catalog/catalogOrder';
 import { CatalogSidebar } from './catalog/CatalogSidebar';
 import { anchoCelda, CatalogColors, clampIndex, columnasGrid, sidebarAlAbrir } from './catalog/catalogStyle';
 import { ProductCard } from './catalog/ProductCard';
 import { ProductSwipeModal } from './catalog/ProductSwipeModal';
+import { useCatalogList } from './catalog/useCatalogList';
 import { useMountedRef, useRequestChannel } from './order/requestGuard';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Catalog'>;
@@ -81,10 +82,7 @@ export function CatalogScreen() {
   const [categorias, setCategorias] = useState<string[]>([]);
   const [giros, setGiros] = useState<string[]>([]);
   const [filtro, setFiltro] = useState<CatalogFilter>('todos');
-  const [productos, setProductos] = useState<Producto[]>([]);
   const [texto, setTexto] = useState('');
-  // The filter and text of the read that ended last; loading while the current ones differ.
-  const [leido, setLeido] = useState<string | null>(null);
   // On a phone the sidebar would leave a single narrow column: it starts hidden there.
   const [sidebarVisible, setSidebarVisible] = useState(() => sidebarAlAbrir(width));
   const [pagerIndex, setPagerIndex] = useState<number | null>(null);
@@ -101,23 +99,8 @@ export function CatalogScreen() {
     );
   }, [mounted]);
 
-  // A read for every filter and text. Only the newest read may fill the grid
-  // and end the spinner, so a slow earlier one can never overwrite it.
-  const consulta = JSON.stringify([filtro, texto]);
-  useEffect(() => {
-    const isLatest = channel.begin();
-    getProductosCatalogo(filtro, texto)
-      .then(
-        (lista) => {
-          if (isLatest()) setProductos(lista);
-        },
-        (error: unknown) => console.error('Error cargando productos del catálogo:', error),
-      )
-      .finally(() => {
-        if (isLatest()) setLeido(consulta);
-      });
-  }, [channel, filtro, texto, consulta]);
-  const loading = leido !== consulta;
+  // A read for every filter and text; the grid holds the first cards and reads on as it scrolls.
+  const { productos, total, loading, cargarMas, completar } = useCatalogList(filtro, texto, channel);
 
   // A list that became empty while the pager was open closes it.
   if (pagerIndex !== null && productos.length === 0) setPagerIndex(null);
@@ -159,11 +142,18 @@ export function CatalogScreen() {
 
   const abrirPager = useCallback(
     (producto: Producto) => {
-      let i = productos.indexOf(producto);
-      if (i < 0) i = productos.findIndex((p) => p.id === producto.id);
-      if (i >= 0) setPagerIndex(i);
+      // The pager steps through the whole list: what the grid has not read yet comes first.
+      completar().then(
+        (lista) => {
+          if (!mounted.current) return;
+          let i = lista.indexOf(producto);
+          if (i < 0) i = lista.findIndex((p) => p.id === producto.id);
+          if (i >= 0) setPagerIndex(i);
+        },
+        (error: unknown) => console.error('Error cargando productos del catálogo:', error),
+      );
     },
-    [productos],
+    [completar, mounted],
   );
   const cerrarPager = useCallback(() => setPagerIndex(null), []);
 
@@ -211,10 +201,13 @@ export function CatalogScreen() {
         numColumns={columnas}
         extraData={extra}
         contentContainerStyle={styles.gridContent}
-        initialNumToRender={16}
+        // Rows, not cards: enough to fill a tall tablet, since the grid is drawn anew after every keystroke's read.
+        initialNumToRender={6}
         maxToRenderPerBatch={16}
         windowSize={5}
         removeClippedSubviews
+        onEndReached={cargarMas}
+        onEndReachedThreshold={2}
         keyboardShouldPersistTaps="handled"
       />
     );
@@ -250,7 +243,7 @@ export function CatalogScreen() {
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.count} testID="catalogo-cuenta">{`${productos.length} productos`}</Text>
+        <Text style={styles.count} testID="catalogo-cuenta">{`${total} productos`}</Text>
       </View>
       <View style={styles.body}>
         {sidebarVisible ? <CatalogSidebar filtro={filtro} categorias={categorias} giros={giros} onSelect={seleccionarFiltro} /> : null}

@@ -25,12 +25,25 @@ function InsigniaCredito({ cliente }: { cliente: Cliente }) {
   );
 }
 
-/** One customer: the row opens the detail; the pencil beside it, not inside it, opens the editor. */
-function FilaCliente({ cliente, onOpen, onEdit }: { cliente: Cliente; onOpen: () => void; onEdit: () => void }) {
+/**
+ * One customer: the row opens the detail; the pencil beside it, not inside
+ * it, opens the editor. Drawn again only when its customer or the actions
+ * change, so that a keystroke redraws the rows it brings in, not every row
+ * already shown.
+ */
+const FilaCliente = React.memo(function FilaCliente({
+  cliente,
+  onOpen,
+  onEdit,
+}: {
+  cliente: Cliente;
+  onOpen: (cliente: Cliente) => void;
+  onEdit: (id: string) => void;
+}) {
   return (
     <View style={styles.fila}>
       <Pressable
-        onPress={onOpen}
+        onPress={() => onOpen(cliente)}
         accessibilityRole="button"
         testID={`cliente-${cliente.id}`}
         style={({ pressed }) => [styles.filaPrincipal, pressed && styles.filaPulsada]}
@@ -57,7 +70,7 @@ function FilaCliente({ cliente, onOpen, onEdit }: { cliente: Cliente; onOpen: ()
         </View>
       </Pressable>
       <Pressable
-        onPress={onEdit}
+        onPress={() => onEdit(cliente.id)}
         accessibilityRole="button"
         accessibilityLabel="Editar cliente"
         testID={`editar-${cliente.id}`}
@@ -68,7 +81,7 @@ function FilaCliente({ cliente, onOpen, onEdit }: { cliente: Cliente; onOpen: ()
       </Pressable>
     </View>
   );
-}
+});
 
 export function ClientsScreen({ navigation }: Props) {
   const [clientes, setClientes] = useState<Cliente[]>([]);
@@ -105,6 +118,12 @@ export function ClientsScreen({ navigation }: Props) {
 
   const mostrados = useMemo(() => filtrarClientes(clientes, busqueda), [clientes, busqueda]);
   const nuevo = () => navigation.navigate('ClientEdit', {});
+  const abrir = useCallback((cliente: Cliente) => navigation.navigate('ClientDetail', { cliente }), [navigation]);
+  const editar = useCallback((clienteId: string) => navigation.navigate('ClientEdit', { clienteId }), [navigation]);
+  const renderFila = useCallback(
+    ({ item }: { item: Cliente }) => <FilaCliente cliente={item} onOpen={abrir} onEdit={editar} />,
+    [abrir, editar],
+  );
 
   if (loading && clientes.length === 0) {
     return (
@@ -153,13 +172,10 @@ export function ClientsScreen({ navigation }: Props) {
       <FlatList
         data={mostrados}
         keyExtractor={(c) => c.id}
-        renderItem={({ item }) => (
-          <FilaCliente
-            cliente={item}
-            onOpen={() => navigation.navigate('ClientDetail', { cliente: item })}
-            onEdit={() => navigation.navigate('ClientEdit', { clienteId: item.id })}
-          />
-        )}
+        renderItem={renderFila}
+        // Rows are drawn ahead a couple of screens, not ten: the rows drawn
+        // in the background after a keystroke would hold up the next one.
+        windowSize={5}
         contentContainerStyle={styles.listaContenido}
         keyboardShouldPersistTaps="handled"
       />

@@ -46,6 +46,7 @@ export {
   upsertCliente,
 } from './clientes';
 export {
+  contarProductosCatalogo,
   getCategorias,
   getDescuentos,
   getEquivalencias,
@@ -58,6 +59,7 @@ export {
   insertProductos,
   updateProductoImagenUrl,
   upsertProducto,
+  type CatalogPage,
 } from './productos';
 export { getAllUsuarios, getUsuarioCount, insertUsuario } from './usuarios';
 export {

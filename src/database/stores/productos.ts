@@ -140,9 +140,8 @@ function catalogCondition(key: string): { sql: string; params: SqlValue[] } | nu
   return null;
 }
 
-/** Catalogue products for a filter key and an optional search over name and description, by name. */
-export async function getProductosCatalogo(filtro: CatalogFilter | string, texto?: string | null): Promise<Producto[]> {
-  const db = await getDatabase();
+/** The WHERE clause and its bound values for a catalogue key and search text. */
+function catalogWhere(filtro: CatalogFilter | string, texto?: string | null): { where: string; params: SqlValue[] } {
   const conditions: string[] = [];
   const params: SqlValue[] = [];
   const byKey = catalogCondition(filtro ?? 'todos');
@@ -155,9 +154,43 @@ export async function getProductosCatalogo(filtro: CatalogFilter | string, texto
     conditions.push('(LOWER(nombre) LIKE ? OR LOWER(descripcion) LIKE ?)');
     params.push(pattern, pattern);
   }
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  const rows = await db.execute(`SELECT * FROM productos${where} ORDER BY nombre, rowid`, params);
+  return { where: conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '', params };
+}
+
+/** A stretch of the catalogue's list: `cuantos` products from position `desde` (0 is the first). */
+export interface CatalogPage {
+  desde: number;
+  cuantos: number;
+}
+
+/**
+ * Catalogue products for a filter key and an optional search over name and
+ * description, by name. With a page, only that stretch of the same list: the
+ * grid reads what it can show and the rest as it is needed, instead of every
+ * matching row on each keystroke.
+ */
+export async function getProductosCatalogo(
+  filtro: CatalogFilter | string,
+  texto?: string | null,
+  pagina?: CatalogPage,
+): Promise<Producto[]> {
+  const db = await getDatabase();
+  const { where, params } = catalogWhere(filtro, texto);
+  const rows = pagina
+    ? await db.execute(`SELECT * FROM productos${where} ORDER BY nombre, rowid LIMIT ? OFFSET ?`, [
+        ...params,
+        Math.max(0, Math.floor(pagina.cuantos)),
+        Math.max(0, Math.floor(pagina.desde)),
+      ])
+    : await db.execute(`SELECT * FROM productos${where} ORDER BY nombre, rowid`, params);
   return rows.map(productoFromDbRow);
+}
+
+/** How many products `getProductosCatalogo` lists for the key and text. */
+export async function contarProductosCatalogo(filtro: CatalogFilter | string, texto?: string | null): Promise<number> {
+  const db = await getDatabase();
+  const { where, params } = catalogWhere(filtro, texto);
+  return countOf(await db.execute(`SELECT COUNT(*) as count FROM productos${where}`, params));
 }
 
 export async function getCategorias(): Promise<string[]> {

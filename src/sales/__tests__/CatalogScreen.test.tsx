@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
 import { detalleRecord } from '../../../test/helpers/records';
@@ -92,7 +93,7 @@ describe('filters and search', () => {
     expect(cardIds()).toEqual(esperados.map((p) => p.id));
     expect(screen.getByText(`${esperados.length} productos`)).toBeTruthy();
     expect(screen.getByTestId(`filtro-${key}`).props.accessibilityState).toMatchObject({ selected: true });
-    expect(getProductosCatalogo).toHaveBeenLastCalledWith(key, '');
+    expect(getProductosCatalogo.mock.lastCall?.slice(0, 2)).toEqual([key, '']);
   });
 
   it('tapping the current row reads nothing again', async () => {
@@ -434,5 +435,52 @@ describe('a large catalogue', () => {
     await settle();
     expect(within(screen.getByTestId('pager')).getByText('4 / 5005')).toBeTruthy();
     expect(screen.queryAllByTestId(/^pagina-[^-]+$/).length).toBeLessThan(20);
+  });
+
+  /** 250 products whose names hold "artículo", stored in an order unlike their names'. */
+  async function articulos(): Promise<Producto[]> {
+    const muchos = Array.from({ length: 250 }, (_, i) => {
+      const n = (i * 97) % 250;
+      return producto({ id: `A${n}`, nombre: `Artículo ${String(n).padStart(3, '0')}`, categoria: 'Oficina' });
+    });
+    await stores.insertProductos(muchos);
+    return [...muchos].sort((a, b) => (a.nombre < b.nombre ? -1 : 1));
+  }
+
+  /** The products the grid holds, shown or not yet drawn. */
+  const gridData = () => screen.UNSAFE_getByType(FlatList).props.data as Producto[];
+
+  it('counts the whole list at once and reads the rest of it in name order as the grid scrolls', async () => {
+    const esperados = await articulos();
+    await openCatalog();
+    search('artículo');
+    await settle();
+    expect(screen.getByText('250 productos')).toBeTruthy();
+    expect(gridData().length).toBeLessThan(250);
+    for (let i = 0; i < 5; i++) {
+      fireEvent(screen.getByTestId('catalogo-grid'), 'onEndReached');
+      await settle();
+    }
+    expect(gridData().map((p) => p.id)).toEqual(esperados.map((p) => p.id));
+    expect(screen.getByText('250 productos')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`card-${cardIds()[1]}`));
+    await settle();
+    expect(within(screen.getByTestId('pager')).getByText('2 / 250')).toBeTruthy();
+  });
+
+  it('a stretch that arrives after a new search is not added to its list', async () => {
+    await articulos();
+    await openCatalog();
+    search('artículo');
+    await settle();
+    const tarde = deferred<Producto[]>();
+    getProductosCatalogo.mockImplementationOnce(() => tarde.promise);
+    fireEvent(screen.getByTestId('catalogo-grid'), 'onEndReached');
+    search('cable');
+    await settle();
+    await act(async () => tarde.resolve(await real.getProductosCatalogo('todos', 'artículo', { desde: 100, cuantos: 200 })));
+    await settle();
+    expect(gridData().map((p) => p.id)).toEqual([CABLE.id]);
+    expect(screen.getByText('1 productos')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { freshDatabase } from '../../../../test/helpers/db';
 import type { Database } from '../../handle';
 import { equivalenciaFromApi, productoFromApi, type Producto } from '../../records';
 import {
+  contarProductosCatalogo,
   getCategorias,
   getDescuentos,
   getEquivalencias,
@@ -88,6 +89,20 @@ describe('searches and catalogue filters', () => {
     expect(ids(await getProductosCatalogo('todos', 'FRESCA'))).toEqual(['2']);
     expect(ids(await getProductosCatalogo('todos', '100%'))).toEqual(['4']);
     expect(ids(await getProductosCatalogo('ofertas', '  '))).toEqual(['2', '3']);
+  });
+
+  it.each([
+    ['todos', '', ['5', '4', '2', '1', '3']],
+    ['cat:Verduras', '', ['2', '3']],
+    ['todos', 'o', ['5', '4', '2', '1', '3']],
+    ['todos', 'bolsa', ['5', '1']],
+    ['nuevos', 'zz', []],
+  ])('%p with %p read in stretches of two gives the same list, and counts it', async (key, texto, expected) => {
+    const stretches: string[][] = [];
+    for (let desde = 0; desde < 8; desde += 2) stretches.push(ids(await getProductosCatalogo(key, texto, { desde, cuantos: 2 })));
+    expect(stretches.flat()).toEqual(expected);
+    expect(stretches.every((s) => s.length <= 2)).toBe(true);
+    expect(await contarProductosCatalogo(key, texto)).toBe(expected.length);
   });
 
   it('lists distinct families and business lines in order', async () => {
