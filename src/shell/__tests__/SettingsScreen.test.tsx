@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
@@ -117,6 +118,25 @@ describe('one synchronization at a time', () => {
     await waitFor(() => expect(disabled('sync-todo')).toBe(false), { timeout: 8000 });
     expect(server.requests().filter((r) => r.tipo === 'syncAll')).toHaveLength(1);
     expect(server.requests().filter((r) => r.tipo === 'getProductos')).toHaveLength(0);
+  });
+
+  it('two settings screens on the stack: "Sincronizar Todo" pressed on both at once runs one synchronization, the second is told one is running', async () => {
+    server.faults.set('syncAll', { delayMs: 800, times: 1 });
+    const { nav } = await openSettings();
+    act(() => nav.dispatch(StackActions.push('Settings')));
+    // The screen below stays mounted, hidden from accessibility behind the one on top.
+    const todos = () => screen.getAllByTestId('sync-todo', { includeHiddenElements: true });
+    await waitFor(() => expect(todos()).toHaveLength(2));
+    const [abajo, arriba] = todos();
+    // Both presses land before either screen has drawn the running state.
+    act(() => {
+      fireEvent.press(abajo);
+      fireEvent.press(arriba);
+    });
+    await waitFor(() => expect(lastAlert()?.title).toBe('Sincronización en curso'));
+    expect(lastAlert()?.message).toBe('Ya hay una sincronización en curso. Espera a que termine.');
+    await waitFor(() => expect(todos().every((b) => b.props.accessibilityState?.disabled !== true)).toBe(true), { timeout: 8000 });
+    expect(server.requests().filter((r) => r.tipo === 'syncAll')).toHaveLength(1);
   });
 
   it('a single synchronization shows its own progress and button text', async () => {
