@@ -50,6 +50,8 @@ export function ClientEditScreen({ navigation, route }: Props) {
   const [dialogo, setDialogo] = useState<DialogoEstado>(DIALOGO_OCULTO);
   /** Opened for an id under which no customer is stored any more (nor under an id it was moved to). */
   const [ausente, setAusente] = useState(false);
+  // The stored customer could not be read: a blank form here would overwrite it on save.
+  const [sinLeer, setSinLeer] = useState(false);
   const cargado = useRef<Cliente | null>(null);
   const vivo = useRef(true);
   const guardando = useRef(false);
@@ -112,6 +114,7 @@ export function ClientEditScreen({ navigation, route }: Props) {
         }
       } catch (error) {
         console.log('Error loading cliente:', error);
+        if (vivo.current) setSinLeer(true);
       } finally {
         if (vivo.current) setLoading(false);
       }
@@ -192,6 +195,16 @@ export function ClientEditScreen({ navigation, route }: Props) {
     return (
       <View style={styles.centro}>
         <ActivityIndicator size="large" color={COLOR.primario} testID="cargando-cliente" />
+      </View>
+    );
+  }
+
+  if (sinLeer) {
+    return (
+      <View style={styles.centro} testID="cliente-sin-leer">
+        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={COLOR.grisClaro} />
+        <Text style={styles.ausenteTitulo}>No se pudo cargar el cliente</Text>
+        <Text style={styles.ausenteTexto}>Regresa y ábrelo de nuevo para intentarlo otra vez.</Text>
       </View>
     );
   }

@@ -372,12 +372,14 @@ describe('saving', () => {
     expect(await storedCount()).toBe(0);
   });
 
-  it('a read that fails leaves the form blank and logs it', async () => {
+  it('a read that fails is logged and says so, with no blank form whose save would overwrite the stored customer', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await db.execute('ALTER TABLE clientes RENAME TO clientes_fuera');
-    await abrirEditor('1');
+    renderPila('ClientEdit', { clienteId: '1' });
+    expect(await screen.findByText('No se pudo cargar el cliente')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith('Error loading cliente:', expect.anything());
-    expect(valor('campo-nombre')).toBe('');
+    expect(screen.queryByTestId('guardar-cliente')).toBeNull();
+    expect(screen.queryByTestId('campo-nombre')).toBeNull();
     await db.execute('ALTER TABLE clientes_fuera RENAME TO clientes');
   });
 
