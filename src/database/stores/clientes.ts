@@ -200,6 +200,11 @@ function movidosDe(db: Database): Map<string, string> {
   return mapa;
 }
 
+/** The id a send moved the customer of `id` to while the app runs (its server id), if any. */
+export async function clienteMovidoA(id: string): Promise<string | undefined> {
+  return movidosDe(await getDatabase()).get(id);
+}
+
 /**
  * The full customer stored under the id, or, when the id is no longer
  * stored, the one it was moved to by a send (its server id); null when

@@ -33,6 +33,7 @@ export {
 export { countVisitasPendientes, getVisitasPendientes, insertVisita, markVisitaSynced } from './visitas';
 export {
   countDirtyClientes,
+  clienteMovidoA,
   deleteCliente,
   getClienteById,
   getClienteCount,

@@ -19,6 +19,7 @@ import type { Cliente, ClienteDireccion, OrderObservation, Pedido, VisitaSinComp
 import { fechaCreacionDeEnvio, tieneUbicacionUsable } from '../../database/records';
 import {
   clearCreacionEnDuda,
+  clienteMovidoA,
   createSentMarks,
   getClienteById,
   getCreacionEnDuda,
@@ -452,13 +453,6 @@ function idCreado(data: unknown): string | null {
   return null;
 }
 
-/**
- * Customers made on the device that the server has created, by their old
- * "local_" id: a send of the old record that waited behind the push which
- * created it goes as an update of the server's customer, not as a second one.
- */
-const idsAsignados = new Map<string, string>();
-
 function clienteBody(cliente: Cliente, direcciones: DireccionResuelta[], id: number | null): ApiRequest {
   return {
     tipo: id === null ? 'crearCliente' : 'actualizarCliente',
@@ -633,10 +627,12 @@ async function enviarClienteAhora(cliente: Cliente, reclaves: Set<string> = new 
   try {
     let nuevo = esClienteNuevo(cliente.id);
     // The local row this send replaces: the customer's own, or the server's
-    // one when the push has created this customer meanwhile.
+    // one when the push has created this customer meanwhile (the re-key
+    // records the move): a send of the old record that waited behind that
+    // push goes as an update of the server's customer, not as a second one.
     let filaId = cliente.id;
     if (nuevo) {
-      const asignado = idsAsignados.get(cliente.id);
+      const asignado = await clienteMovidoA(cliente.id);
       if (asignado !== undefined && (await getClienteById(cliente.id)) === null) {
         nuevo = false;
         filaId = asignado;
@@ -712,7 +708,6 @@ async function enviarClienteAhora(cliente: Cliente, reclaves: Set<string> = new 
         await rekeyCliente(filaId, idServidor);
         await saveClienteDirty({ ...editado, id: idServidor });
       }
-      idsAsignados.set(filaId, idServidor);
       reclaves.add(idServidor);
       console.log(`[SYNC] Cliente ${filaId} creado en el servidor con id ${idServidor}`);
       return 'aceptado';
