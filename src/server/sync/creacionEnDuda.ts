@@ -19,6 +19,7 @@
 import { clienteFromApi, type Cliente } from '../../database/records';
 import type { CreacionEnDuda } from '../../database/stores';
 import { apiClient, type ApiResponse } from '../api';
+import { accepted, isObject } from './replies';
 
 /** How far before the first create in doubt the look-up starts, for the clocks' difference. */
 export const LOOKUP_MARGIN_MS = 24 * 3600_000;
@@ -29,10 +30,6 @@ const LOOKUP_MAX_PAGES = 1000;
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A reply that says what happened: its `success` is a boolean, a number or a
  * text. Anything else (a body that was no JSON object, `success` missing,
@@ -41,15 +38,6 @@ function isObject(value: unknown): value is Json {
 export function respuestaLegible(reply: ApiResponse): boolean {
   const success: unknown = reply.success;
   return typeof success === 'boolean' || typeof success === 'number' || typeof success === 'string';
-}
-
-/** Accepted when `success` is true, a number other than 0 or a non-empty text. */
-function aceptada(reply: ApiResponse): boolean {
-  const success: unknown = reply.success;
-  if (success === true) return true;
-  if (typeof success === 'number') return success !== 0;
-  if (typeof success === 'string') return success !== '';
-  return false;
 }
 
 // ---------------------------------------------------------------------------
@@ -185,7 +173,7 @@ export async function buscarCreado(marca: CreacionEnDuda): Promise<Busqueda> {
   for (let page = 1; page <= LOOKUP_MAX_PAGES; page += 1) {
     const reply = (await apiClient.post<ApiResponse>({ tipo: 'syncClientes', page, limit: LOOKUP_PAGE_SIZE, last_sync: lastSync })).data;
     const body: ApiResponse = isObject(reply) ? reply : {};
-    if (!aceptada(body)) return { kind: 'ilegible', motivo: `página ${page} rechazada o ilegible` };
+    if (!accepted(body)) return { kind: 'ilegible', motivo: `página ${page} rechazada o ilegible` };
     const data = body.data;
     if (!isObject(data) || !Array.isArray(data.clientes)) return { kind: 'ilegible', motivo: `página ${page} sin lista de clientes` };
     const rows: unknown[] = data.clientes;

@@ -35,6 +35,7 @@ import {
 } from '../../database/stores';
 import { apiClient, type ApiResponse } from '../api';
 import { pushPending } from './queue';
+import { accepted } from './replies';
 
 /**
  * Progress report of a long step: (current count, total count, message). The
@@ -87,15 +88,6 @@ function reporter(onProgress: SyncProgress): SyncProgress {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The server accepts with a truthy `success` (true, a non-zero number, a non-empty text). */
-function accepted(reply: ApiResponse): boolean {
-  const s = reply.success;
-  if (s === true) return true;
-  if (typeof s === 'number') return s !== 0;
-  if (typeof s === 'string') return s.length > 0;
-  return false;
 }
 
 function hasData(reply: ApiResponse): boolean {

@@ -41,6 +41,7 @@ import { apiClient, isApiError, type ApiRequest, type ApiResponse } from '../api
 import { GeocodingService } from '../geocoding';
 import { buscarCreado, coincideConEnviado, desdeDeBusqueda, respuestaLegible, type Busqueda } from './creacionEnDuda';
 import { runExclusive } from './exclusive';
+import { accepted, isObject } from './replies';
 
 /**
  * The `estado` member of every "savePedido" body. The server does not read
@@ -59,10 +60,6 @@ export const RETRY_ATTEMPTS = 3;
 export const RETRY_BASE_PAUSE_MS = 1000;
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -100,19 +97,6 @@ export async function withRetry<T>(
 async function postWithRetry(body: ApiRequest): Promise<ApiResponse> {
   const reply = await withRetry(() => apiClient.post<ApiResponse>(body));
   return isObject(reply.data) ? reply.data : {};
-}
-
-/**
- * Accepted when `success` is true, a number other than 0 or a non-empty
- * text. Nothing else counts, not even what JavaScript calls truthy: a reply
- * such as `{"success": []}` or `{"success": {}}` must not mark records sent.
- */
-function accepted(reply: ApiResponse): boolean {
-  const success: unknown = reply.success;
-  if (success === true) return true;
-  if (typeof success === 'number') return success !== 0;
-  if (typeof success === 'string') return success !== '';
-  return false;
 }
 
 function refusal(reply: ApiResponse): string {
