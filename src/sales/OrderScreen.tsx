@@ -6,7 +6,7 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useLayoutEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBackButton } from '../ui/HeaderBackButton';
@@ -44,13 +44,29 @@ export function OrderScreen() {
 
   const leave = useCallback(() => navigation.goBack(), [navigation]);
   const { focus: focusSearch, dismiss: dismissSearch, blur: blurSearch } = search;
-  const focusSearchSoon = useCallback(() => later(focusSearch, FOCUS_DELAY_MS), [later, focusSearch]);
+  // Where a closing sheet keeps the focus until it is gone (the browser build
+  // traps it in the sheet while it slides out, then hands it back to what had
+  // it before the sheet opened), a focus asked for during the slide would be
+  // lost: the search takes it again once the picker reports it is gone.
+  const focusAfterPicker = useRef(false);
+  const focusSearchSoon = useCallback(() => {
+    focusAfterPicker.current = true;
+    later(focusSearch, FOCUS_DELAY_MS);
+  }, [later, focusSearch]);
+  const onPickerGone = useCallback(() => {
+    if (!focusAfterPicker.current) return;
+    focusAfterPicker.current = false;
+    focusSearch();
+  }, [focusSearch]);
   const onAdded = useCallback(() => {
     dismissSearch();
     blurSearch();
   }, [dismissSearch, blurSearch]);
 
   const customer = useCustomerChoice(core, focusSearchSoon);
+  useEffect(() => {
+    if (customer.pickerOpen) focusAfterPicker.current = false;
+  }, [customer.pickerOpen]);
   const cartActions = useCart(core, onAdded);
   const handleGuardar = useDraftSave(core, leave);
   const finishing = useOrderFinishing(core, leave);
@@ -140,6 +156,7 @@ export function OrderScreen() {
         onClose={customer.closePicker}
         onSelect={customer.handleSeleccionarCliente}
         onHistorico={customer.handleSelectClienteConHistorico}
+        onGone={onPickerGone}
       />
       <IncompleteDataDialog
         visible={customer.incompleteOpen}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { freshDatabase } from '../../../test/helpers/db';
 import { detalleRecord as linea } from '../../../test/helpers/records';
@@ -109,6 +110,30 @@ describe('customer picker', () => {
     expect(screen.queryByPlaceholderText('Buscar por nombre o teléfono...')).toBeNull();
     expect(within(customerRow()).getByText('Juana Pérez')).toBeTruthy();
     expect(app.active()?.cliente?.telefonos).toHaveLength(1);
+  });
+
+  it('puts the focus in the product search 300 ms after the choice, and again once the sheet reports it is gone', async () => {
+    await openEmpty();
+    // The screen's modals; only the customer sheet listens for its end.
+    const sheet = () => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.onDismiss !== undefined)!;
+    const focus = screen.UNSAFE_getByProps({ placeholder: 'Buscar por nombre o código de barras...' }).instance.focus as jest.Mock;
+    focus.mockClear();
+    fireEvent.press(pickerRow('Juana Pérez'));
+    await settle();
+    expect(focus).not.toHaveBeenCalled();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    expect(focus).toHaveBeenCalledTimes(1);
+    // Where the sheet is still sliding out then, it took the focus with it: its end gives it back.
+    act(() => sheet().props.onDismiss());
+    expect(focus).toHaveBeenCalledTimes(2);
+
+    // Closed with "✕", no customer chosen: the sheet's end leaves the focus where it is.
+    fireEvent.press(customerRow());
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    act(() => sheet().props.onDismiss());
+    expect(focus).toHaveBeenCalledTimes(2);
   });
 
   it('stops an incomplete customer with the missing data; Cancelar reopens the picker', async () => {

@@ -15,6 +15,8 @@ export interface CustomerPickerProps {
   onClose: () => void;
   onSelect: (cliente: Cliente) => void;
   onHistorico: (cliente: Cliente) => void;
+  /** The sheet has finished closing (reported where the platform tells it). */
+  onGone?: () => void;
 }
 
 export function CustomerPicker({
@@ -26,9 +28,10 @@ export function CustomerPicker({
   onClose,
   onSelect,
   onHistorico,
+  onGone,
 }: CustomerPickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} onDismiss={onGone}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.header}>
