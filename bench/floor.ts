@@ -142,8 +142,6 @@ export function floorWriter(db: BetterSqlite3.Database, options: { oneTransactio
     'INSERT OR REPLACE INTO productos (id, nombre, descripcion, precio, categoria, imagen_url, is_dirty, es_nuevo, precio_oferta, giro_negocio, precio_lista, precio1, precio2, precio3, precio4, precio5, precio6, codigo_corto, codigo_barras, stock, unidad_medida, precio_compra, stock_minimo, es_base, cve_cfdi, objeto_imp, tasa_iva, categoria_id, almacen_id) ' +
       'VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const deleteEquivalencias = db.prepare('DELETE FROM producto_equivalencias WHERE producto_id = ?');
-  const deleteDescuentos = db.prepare('DELETE FROM descuentos_volumen WHERE producto_id = ?');
   const insertEquivalencia = db.prepare(
     'INSERT INTO producto_equivalencias (producto_id, producto_equivalente_id, producto_equivalente_nombre, codigo_corto, codigo_barras, cantidad, unidad_medida, costo, stock, precio_lista, precio1, precio2, precio3, precio4, precio5, precio6) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -164,9 +162,6 @@ export function floorWriter(db: BetterSqlite3.Database, options: { oneTransactio
     `INSERT OR REPLACE INTO clientes (${CLIENTE_COLUMNS.join(', ')}, is_dirty) VALUES (${Array(CLIENTE_COLUMNS.length).fill('?').join(', ')}, ?)`,
   );
   const isDirty = db.prepare('SELECT is_dirty FROM clientes WHERE id = ?');
-  const deleteLists = ['cliente_telefonos', 'cliente_direcciones', 'cliente_datos_fiscales', 'cliente_horarios_entrega'].map((t) =>
-    db.prepare(`DELETE FROM ${t} WHERE cliente_id = ?`),
-  );
   const insertTelefono = db.prepare('INSERT INTO cliente_telefonos (cliente_id, telefono, tipo, whatsapp) VALUES (?, ?, ?, ?)');
   const insertDireccion = db.prepare(
     'INSERT INTO cliente_direcciones (cliente_id, direccion, es_principal, latitud, longitud) VALUES (?, ?, ?, ?, ?)',
@@ -197,10 +192,9 @@ export function floorWriter(db: BetterSqlite3.Database, options: { oneTransactio
         commit.run();
         for (const p of chunk) {
           if (p.equivalencias.length === 0 && p.descuentos.length === 0) continue;
+          // The row was replaced just before, which took its old lists: the
+          // store deletes nothing first (the catalogue has no id twice).
           begin.run();
-          const id = p.row[0];
-          deleteEquivalencias.run(id);
-          deleteDescuentos.run(id);
           for (const e of p.equivalencias) insertEquivalencia.run(e);
           for (const d of p.descuentos) insertDescuento.run(d);
           commit.run();
@@ -218,7 +212,6 @@ export function floorWriter(db: BetterSqlite3.Database, options: { oneTransactio
           if (c.telefonos.length + c.direcciones.length + c.fiscales.length + c.horarios.length === 0) continue;
           begin.run();
           isDirty.get(c.id);
-          for (const d of deleteLists) d.run(c.id);
           for (const t of c.telefonos) insertTelefono.run(t);
           for (const d of c.direcciones) insertDireccion.run(d);
           for (const f of c.fiscales) insertFiscal.run(f);

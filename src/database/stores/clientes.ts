@@ -75,11 +75,18 @@ async function loadFull(exec: Executor, row: Row): Promise<Cliente> {
   return cliente;
 }
 
-/** Replaces the customer's four lists whole with the record's entries, leaving out empty ones. */
-async function saveRelaciones(exec: Executor, cliente: Cliente): Promise<void> {
+/**
+ * Replaces the customer's four lists whole with the record's entries, leaving
+ * out empty ones. With `sinListas` the caller knows the customer has no lists
+ * left (its row was just replaced, which took them by cascade), and the
+ * deletions are skipped.
+ */
+async function saveRelaciones(exec: Executor, cliente: Cliente, sinListas = false): Promise<void> {
   const id = cliente.id;
-  for (const table of LIST_TABLES) {
-    await exec.execute(`DELETE FROM ${table} WHERE cliente_id = ?`, [id]);
+  if (!sinListas) {
+    for (const table of LIST_TABLES) {
+      await exec.execute(`DELETE FROM ${table} WHERE cliente_id = ?`, [id]);
+    }
   }
   for (const t of cliente.telefonos ?? []) {
     if (isBlank(t.telefono)) continue;
@@ -267,14 +274,19 @@ export async function insertClientes(clientes: readonly Cliente[]): Promise<void
       }
     }, 'recoverable');
 
+    // As for products: the first list write of each customer after its row was
+    // replaced needs no deletions; a customer twice in the chunk is replaced in
+    // full the second time.
+    const sinListas = new Set(stored.map((c) => c.id));
     for (const cliente of stored) {
+      const recienReemplazado = sinListas.delete(cliente.id);
       if (!hasListEntries(cliente)) continue;
       try {
         await db.transaction(async (tx) => {
           // Edited on the device since its row was written: the local lists stay.
           const now = await tx.execute('SELECT is_dirty FROM clientes WHERE id = ?', [cliente.id]);
           if (now.length > 0 && now[0].is_dirty === 1) return;
-          await saveRelaciones(tx, cliente);
+          await saveRelaciones(tx, cliente, recienReemplazado);
         }, 'recoverable');
       } catch (error) {
         console.error(`Error guardando relaciones cliente ${cliente.id}:`, error);

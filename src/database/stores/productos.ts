@@ -70,10 +70,16 @@ async function loadDescuentos(exec: Executor, productoId: string): Promise<Descu
   return rows.map(descuentoFromDbRow);
 }
 
-/** Replaces both lists of the product whole; no entry is left out. */
-async function saveRelaciones(exec: Executor, p: Producto): Promise<void> {
-  await exec.execute('DELETE FROM producto_equivalencias WHERE producto_id = ?', [p.id]);
-  await exec.execute('DELETE FROM descuentos_volumen WHERE producto_id = ?', [p.id]);
+/**
+ * Replaces both lists of the product whole; no entry is left out. With
+ * `sinListas` the caller knows the product has no lists left (its row was
+ * just replaced, which took them by cascade), and the deletions are skipped.
+ */
+async function saveRelaciones(exec: Executor, p: Producto, sinListas = false): Promise<void> {
+  if (!sinListas) {
+    await exec.execute('DELETE FROM producto_equivalencias WHERE producto_id = ?', [p.id]);
+    await exec.execute('DELETE FROM descuentos_volumen WHERE producto_id = ?', [p.id]);
+  }
   for (const e of p.equivalencias ?? []) {
     const r = equivalenciaToDbRow(e);
     await exec.execute(
@@ -248,10 +254,16 @@ export async function insertProductos(productos: readonly Producto[]): Promise<v
         }
       }
     }, 'recoverable');
+    // Replacing a row took its old lists by cascade, so the first list write of
+    // each product needs no deletions (on a phone or in the browser each
+    // statement is a trip to the database's thread). A product twice in the
+    // chunk has its lists replaced in full the second time.
+    const sinListas = new Set(stored.map((p) => p.id));
     for (const producto of stored) {
+      const recienReemplazado = sinListas.delete(producto.id);
       if ((producto.equivalencias?.length ?? 0) === 0 && (producto.descuentosVolumen?.length ?? 0) === 0) continue;
       try {
-        await db.transaction((tx) => saveRelaciones(tx, producto), 'recoverable');
+        await db.transaction((tx) => saveRelaciones(tx, producto, recienReemplazado), 'recoverable');
       } catch (error) {
         console.error(`Error guardando relaciones producto ${producto.id}:`, error);
       }

@@ -276,6 +276,15 @@ describe('insertClientes (pulls)', () => {
     expect(c2!.horariosEntrega).toEqual([]);
   });
 
+  it('a customer twice in one pull ends with the lists of its last copy, once', async () => {
+    await upsertCliente(completo('1'));
+    const tel = (telefono: string) => ({ telefono, tipo: 'principal', whatsapp: false });
+    await insertClientes([cliente('1', { telefonos: [tel('111'), tel('222')] }), cliente('2'), cliente('1', { telefonos: [tel('333')] })]);
+    const c1 = await getClienteById('1');
+    expect(c1!.telefonos.map((t) => t.telefono)).toEqual(['333']);
+    expect(c1!.direcciones).toEqual([]);
+  });
+
   it('logs a failing list replacement and goes on with the next customer', async () => {
     await failInsertsOfDay('falla');
     const log = captureConsole();

@@ -147,6 +147,17 @@ describe('pulled products', () => {
     expect(await getEquivalencias('1')).toEqual([]);
   });
 
+  it('a product twice in one pull ends with the lists of its last copy, once', async () => {
+    await insertProductos([producto('1', { equivalencias: [equiv(7, 'Vieja')], descuentosVolumen: [{ cantidadMinima: 3, descuentoPorcentaje: 1 }] })]);
+    await insertProductos([
+      producto('1', { equivalencias: [equiv(2, 'Caja'), equiv(3, 'Paquete')], descuentosVolumen: [{ cantidadMinima: 5, descuentoPorcentaje: 2 }] }),
+      producto('2'),
+      producto('1', { equivalencias: [equiv(4, 'Bulto')] }),
+    ]);
+    expect((await getEquivalencias('1')).map((e) => e.productoEquivalenteNombre)).toEqual(['Bulto']);
+    expect(await getDescuentos('1')).toEqual([]);
+  });
+
   it('an equivalence without equivalent id leaves the product with no lists, logged', async () => {
     await insertProductos([producto('1', { equivalencias: [equiv(2, 'Caja')], descuentosVolumen: [{ cantidadMinima: 5, descuentoPorcentaje: 2 }] })]);
     const log = captureConsole();
