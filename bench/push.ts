@@ -22,7 +22,7 @@ import { admin, serverFromEnv, type ServerAccess } from './serverAccess';
 import { copyDatabaseFile, freshFolder, quietAppLog, runFigure } from './child';
 import { markOrdersPending, PEDIDOS_PENDIENTES } from './fixtures';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 /** Node's own fetch, taken before the app's requests are metered: the floor goes through nothing else. */
 const bareFetch = globalThis.fetch;
 

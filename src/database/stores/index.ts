@@ -7,6 +7,8 @@ export {
   getPedidoById,
   getPedidosByEstado,
   getPedidosParaEntrega,
+  getIdsPedidosPendientesSync,
+  getPedidoPendienteSync,
   getPedidosPendientesSync,
   getUltimoPedidoExitosoByCliente,
   insertPedido,

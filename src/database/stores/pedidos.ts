@@ -165,11 +165,25 @@ export async function getPedidosParaEntrega(): Promise<Pedido[]> {
   return selectPedidos(`SELECT * FROM pedidos WHERE ${DELIVERABLE} ORDER BY fecha_creacion DESC, rowid DESC`);
 }
 
+/** The orders the push sends: dirty, in a sendable state. */
+const PENDIENTE_SYNC = "estado IN ('Finalizado', 'Confirmado', 'NoVenta') AND is_dirty = 1";
+const ORDEN_SYNC = 'ORDER BY fecha_creacion ASC, rowid ASC';
+
 /** Dirty orders in a sendable state, oldest first. */
 export async function getPedidosPendientesSync(): Promise<Pedido[]> {
-  return selectPedidos(
-    "SELECT * FROM pedidos WHERE estado IN ('Finalizado', 'Confirmado', 'NoVenta') AND is_dirty = 1 ORDER BY fecha_creacion ASC, rowid ASC",
-  );
+  return selectPedidos(`SELECT * FROM pedidos WHERE ${PENDIENTE_SYNC} ${ORDEN_SYNC}`);
+}
+
+/** The ids of the orders `getPedidosPendientesSync` returns, in its order. */
+export async function getIdsPedidosPendientesSync(): Promise<string[]> {
+  const db = await getDatabase();
+  const rows = await db.execute(`SELECT id FROM pedidos WHERE ${PENDIENTE_SYNC} ${ORDEN_SYNC}`);
+  return rows.map((r) => String(r.id));
+}
+
+/** The order as stored now while it still waits to be sent; null once it is sent, reopened or gone. */
+export async function getPedidoPendienteSync(id: string): Promise<Pedido | null> {
+  return selectPedido(`SELECT * FROM pedidos WHERE id = ? AND ${PENDIENTE_SYNC}`, [id]);
 }
 
 /** The customer's newest finished or confirmed order, or none. */
@@ -338,9 +352,7 @@ export async function deletePedido(id: string): Promise<void> {
 /** The number of orders that `getPedidosPendientesSync` selects. */
 export async function countPendientesSync(): Promise<number> {
   const db = await getDatabase();
-  const rows = await db.execute(
-    "SELECT COUNT(*) as count FROM pedidos WHERE estado IN ('Finalizado', 'Confirmado', 'NoVenta') AND is_dirty = 1",
-  );
+  const rows = await db.execute(`SELECT COUNT(*) as count FROM pedidos WHERE ${PENDIENTE_SYNC}`);
   return countOf(rows);
 }
 

@@ -25,7 +25,9 @@ import {
   getCreacionEnDuda,
   getDirtyClientes,
   getObservacionesPendientesDePedido,
+  getIdsPedidosPendientesSync,
   getObservacionesPendientesSync,
+  getPedidoPendienteSync,
   getPedidosPendientesSync,
   getVisitasPendientes,
   markAsSynced,
@@ -279,6 +281,53 @@ async function enviarUnoTrasOtro<T>(records: readonly T[], send: (record: T) => 
   return { enviados, sinRespuesta: false };
 }
 
+/**
+ * Runs `read` after the current turn, once the request started in it has
+ * gone out: a database that answers on the calling thread (the one under the
+ * benchmarks and tests) would otherwise hold the request back until it has
+ * read.
+ */
+function mientrasViaja<T>(read: () => Promise<T>): Promise<T> {
+  const later = typeof setImmediate === 'function' ? setImmediate : (fn: () => void) => setTimeout(fn, 0);
+  return new Promise<void>((resolve) => {
+    later(resolve);
+  }).then(read);
+}
+
+/**
+ * The orders of the push, one after the other, as `enviarUnoTrasOtro` sends
+ * records. Which orders and in what order is settled by one read of their
+ * ids at the start; each order is read in full while the one before it is on
+ * its way, so the first request does not wait for every pending order to be
+ * read and the reads take the time of the server's answers instead of their
+ * own. An order sent, reopened or deleted meanwhile is not sent. An order that
+ * cannot be read raises, as the read of the whole list did.
+ */
+async function pedidosAhora(marcas: SentMarks): Promise<Paso & { leidos: number }> {
+  const ids = await getIdsPedidosPendientesSync();
+  let enviados = 0;
+  let leidos = 0;
+  let siguiente: Promise<Pedido | null> | null = ids.length > 0 ? getPedidoPendienteSync(ids[0]) : null;
+  for (let i = 0; siguiente !== null; i += 1) {
+    const pedido: Pedido | null = await siguiente;
+    const idSiguiente = i + 1 < ids.length ? ids[i + 1] : null;
+    if (pedido === null) {
+      siguiente = idSiguiente === null ? null : getPedidoPendienteSync(idSiguiente);
+      continue;
+    }
+    leidos += 1;
+    const envio = enviarPedidoAhora(pedido, marcas);
+    siguiente = idSiguiente === null ? null : mientrasViaja(() => getPedidoPendienteSync(idSiguiente));
+    // A read that fails while the send is under way raises when its turn comes (or not at all, below).
+    siguiente?.catch(() => undefined);
+    const resultado = await envio;
+    if (resultado === 'aceptado') enviados += 1;
+    // The server is not answering: the order read ahead stays dirty for the next push.
+    if (resultado === 'sinRespuesta') return { enviados, sinRespuesta: true, leidos };
+  }
+  return { enviados, sinRespuesta: false, leidos };
+}
+
 async function observacionesAhora(): Promise<Paso> {
   return enviarUnoTrasOtro(await getObservacionesPendientesSync(), enviarObservacionAhora);
 }
@@ -311,15 +360,20 @@ async function sincronizarVisitasAhora(): Promise<number> {
 async function sincronizarPendientesAhora(): Promise<number> {
   // Orders go before customers: an order for a customer made on the device
   // goes out with that customer's "local_" id.
-  const pedidos = await getPedidosPendientesSync();
   const cuentas = { pedidos: 0, observaciones: 0, clientes: 0, visitas: 0 };
   let parado: string | null = null;
 
   const marcas = createSentMarks();
-  const dePedidos = await enviarUnoTrasOtro(pedidos, (pedido) => enviarPedidoAhora(pedido, marcas));
-  cuentas.pedidos = dePedidos.enviados;
+  let dePedidos: Paso & { leidos: number };
+  let sinMarca: string[] = [];
+  try {
+    dePedidos = await pedidosAhora(marcas);
+  } finally {
+    // Also when an order could not be read: the orders accepted before it are marked.
+    sinMarca = await marcas.flush();
+  }
   // Accepted, but the mark could not be written: still dirty, sent again later.
-  cuentas.pedidos -= (await marcas.flush()).length;
+  cuentas.pedidos = dePedidos.enviados - sinMarca.length;
   if (dePedidos.sinRespuesta) parado = 'pedidos';
 
   if (parado === null) {
@@ -358,7 +412,7 @@ async function sincronizarPendientesAhora(): Promise<number> {
   if (parado !== null) {
     console.warn(`[SYNC] El servidor no respondió (${parado}): el envío se detiene y lo demás queda pendiente`);
   }
-  if (pedidos.length > 0 || total > 0) {
+  if (dePedidos.leidos > 0 || total > 0) {
     console.log(
       `[SYNC] Envío de pendientes: ${cuentas.pedidos} pedido(s), ${cuentas.observaciones} observación(es), ${cuentas.clientes} cliente(s), ${cuentas.visitas} visita(s)`,
     );

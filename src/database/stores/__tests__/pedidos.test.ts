@@ -8,6 +8,8 @@ import {
   getPedidoById,
   getPedidosByEstado,
   getPedidosParaEntrega,
+  getIdsPedidosPendientesSync,
+  getPedidoPendienteSync,
   getPedidosPendientesSync,
   getUltimoPedidoExitosoByCliente,
   insertOrderObservation,
@@ -182,6 +184,10 @@ describe('selections', () => {
     const ids = (await getPedidosPendientesSync()).map((p) => p.id);
     expect(ids).toEqual(['D', 'A', 'F', 'E']);
     expect(await countPendientesSync()).toBe(ids.length);
+    // What the push reads: the same ids in the same order, then each order while it still waits.
+    expect(await getIdsPedidosPendientesSync()).toEqual(['D', 'A', 'F', 'E']);
+    expect((await getPedidoPendienteSync('F'))?.cliente?.id).toBe('C1');
+    for (const id of ['B', 'C', 'NADA']) expect(await getPedidoPendienteSync(id)).toBeNull();
   });
 
   it('deliverable: Finalizado and Confirmado, newest first, delivered ones included', async () => {

@@ -7,6 +7,7 @@ import {
   countVisitasPendientes,
   getPedidoById,
   insertOrderObservation,
+  insertPedido,
   insertVisita,
   updateEstadoEntrega,
 } from '../../../database/stores';
@@ -130,6 +131,37 @@ describe('the push', () => {
     await expect(sincronizarPendientes()).resolves.toBe(2);
     expect(bodies(server(), 'savePedido')).toHaveLength(4);
     expect(await countPendientesSync()).toBe(0);
+  });
+
+  describe('orders are read one ahead of the one on its way', () => {
+    const tres = async () => {
+      await storePedido(pedido('PED1'));
+      await storePedido(pedido('PED2', { fechaCreacion: new Date('2024-03-02T10:00:00.000Z') }));
+      await storePedido(pedido('PED3', { fechaCreacion: new Date('2024-03-03T10:00:00.000Z') }));
+      server().faults.set('savePedido', { delayMs: 150, times: 1 });
+    };
+
+    it('an order reopened as a draft during the push is not sent', async () => {
+      await tres();
+      const push = sincronizarPendientes();
+      await until(() => bodies(server(), 'savePedido').length === 1, 'the first order to arrive');
+      const stored = await getPedidoById('PED3');
+      await insertPedido({ ...stored!, estado: 'Borrador' });
+      await expect(push).resolves.toBe(2);
+      expect(bodies(server(), 'savePedido').map((b) => (b.pedido as { id: string }).id)).toEqual(['PED1', 'PED2']);
+      expect((await getPedidoById('PED3'))?.estado).toBe('Borrador');
+      expect(await countPendientesSync()).toBe(0);
+    });
+
+    it('an order that cannot be read raises, keeping the orders sent before it marked', async () => {
+      await tres();
+      const push = sincronizarPendientes();
+      await until(() => bodies(server(), 'savePedido').length === 1, 'the first order to arrive');
+      await (await getDatabase()).execute('DROP TABLE detalles_pedido');
+      await expect(push).rejects.toThrow(/detalles_pedido/);
+      expect(bodies(server(), 'savePedido').map((b) => (b.pedido as { id: string }).id)).toEqual(['PED1', 'PED2']);
+      expect(await countPendientesSync()).toBe(1);
+    });
   });
 
   it('raises when a pending list cannot be read, keeping what it marked before', async () => {
