@@ -7,26 +7,10 @@
 import type { Page } from 'playwright-core';
 
 import { check, type E2eCase } from './harness';
+import { login, pullCatalogue } from './steps';
 
 /** The narrowest card that still shows its name, price and button whole. */
 const MIN_CARD_WIDTH = 150;
-
-async function login(page: Page): Promise<void> {
-  await page.getByText('Iniciar Sesión', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Ingresa tu usuario').fill('demo');
-  await page.getByPlaceholder('Ingresa tu contraseña').fill('demo123');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
-}
-
-async function pullCatalogue(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Configuración' }).click();
-  await page.getByText('Sincronizar Ahora', { exact: true }).click();
-  await page.getByText('Sincronizar Ahora', { exact: true }).waitFor({ timeout: 60_000 });
-  check(!(await page.getByText('No se pudo completar la sincronización').isVisible()), 'the full synchronization failed');
-  await page.getByRole('button', { name: 'Atrás' }).click();
-  await page.getByRole('button', { name: 'Catálogo', exact: true }).waitFor();
-}
 
 interface Box {
   left: number;

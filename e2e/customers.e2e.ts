@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { check, type E2eCase, type E2eContext } from './harness';
+import { login } from './steps';
 
 /** One monitor period (15 s) plus the ping's time-out and some slack. */
 const MONITOR_WAIT_MS = 25_000;
@@ -15,14 +16,6 @@ const POSICION = { latitude: 20.674917, longitude: -103.387061, accuracy: 8 };
 const NOMBRE = 'Abarrotes Prueba Navegador';
 const EMPRESA = 'Tienda La Palma';
 const TELEFONO = '3398765432';
-
-async function login(page: Page): Promise<void> {
-  await page.getByText('Iniciar Sesión', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Ingresa tu usuario').fill('demo');
-  await page.getByPlaceholder('Ingresa tu contraseña').fill('demo123');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
-}
 
 /** Console errors other than the browser's own lines for requests that got no reply while the server was away. */
 function appErrors(ctx: E2eContext): string[] {

@@ -5,8 +5,6 @@
  * delivery happens, and after the push the reference server holds the order
  * delivered with that fix.
  */
-import type { Page } from 'playwright-core';
-
 import {
   clienteFromApi,
   productoFromApi,
@@ -14,31 +12,11 @@ import {
   type Producto,
 } from '../src/database/records';
 import { check, type E2eCase, type E2eContext } from './harness';
+import { login, pullCatalogue } from './steps';
 
 /** Where the order is finished, and where it is handed over. */
 const EN_PEDIDO = { latitude: 20.659698, longitude: -103.349609, accuracy: 15 };
 const EN_ENTREGA = { latitude: 20.701234, longitude: -103.412345, accuracy: 6 };
-
-async function login(page: Page): Promise<void> {
-  await page.getByText('Iniciar Sesión', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Ingresa tu usuario').fill('demo');
-  await page.getByPlaceholder('Ingresa tu contraseña').fill('demo123');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
-}
-
-/** The full synchronization from the settings screen: products and customers on the device. */
-async function pullCatalogue(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Configuración' }).click();
-  await page.getByText('Sincronizar Ahora', { exact: true }).click();
-  await page.getByText('Sincronizar Ahora', { exact: true }).waitFor({ timeout: 30_000 });
-  check(
-    !(await page.getByText('No se pudo completar la sincronización').isVisible()),
-    'the full synchronization failed',
-  );
-  await page.getByRole('button', { name: 'Atrás' }).click();
-  await page.getByRole('button', { name: 'Nuevo Pedido', exact: true }).waitFor();
-}
 
 /** Console errors other than the browser's own lines for requests that got no reply. */
 function appErrors(ctx: E2eContext): string[] {

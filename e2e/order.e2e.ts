@@ -14,27 +14,10 @@ import { clienteFromApi, productoFromApi, type Cliente, type Producto } from '..
 import { precioTipoInicial } from '../src/sales/cart';
 import { getPrecioCliente, getPrecioPorNivel } from '../src/sales/priceRules';
 import { check, type E2eCase, type E2eContext } from './harness';
+import { login, pullCatalogue } from './steps';
 
 /** One monitor period (15 s) plus the ping's time-out and some slack. */
 const MONITOR_WAIT_MS = 25_000;
-
-async function login(page: Page): Promise<void> {
-  await page.getByText('Iniciar Sesión', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Ingresa tu usuario').fill('demo');
-  await page.getByPlaceholder('Ingresa tu contraseña').fill('demo123');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
-}
-
-/** The full synchronization from the settings screen: products and customers on the device. */
-async function pullCatalogue(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Configuración' }).click();
-  await page.getByText('Sincronizar Ahora', { exact: true }).click();
-  await page.getByText('Sincronizar Ahora', { exact: true }).waitFor({ timeout: 60_000 });
-  check(!(await page.getByText('No se pudo completar la sincronización').isVisible()), 'the full synchronization failed');
-  await page.getByRole('button', { name: 'Atrás' }).click();
-  await page.getByRole('button', { name: 'Nuevo Pedido', exact: true }).waitFor();
-}
 
 /** The server goes away, and the home screen has noticed. */
 async function serverDown(ctx: E2eContext): Promise<void> {

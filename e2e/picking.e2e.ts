@@ -4,9 +4,8 @@
  * one picked short with a reason and one out of stock, picks the rest,
  * completes the order, and the reference server holds every state.
  */
-import type { Page } from 'playwright-core';
-
 import { check, type E2eCase } from './harness';
+import { login } from './steps';
 
 interface ItemRow {
   id: number;
@@ -14,14 +13,6 @@ interface ItemRow {
   estatus_preparacion: string;
   cantidad_escaneada: number;
   motivo: string | null;
-}
-
-async function login(page: Page, usuario: string, password: string): Promise<void> {
-  await page.getByText('Iniciar Sesión', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Ingresa tu usuario').fill(usuario);
-  await page.getByPlaceholder('Ingresa tu contraseña').fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
 }
 
 /** Waits until `read` gives a value that `ok` accepts, polling the reference server's own database. */

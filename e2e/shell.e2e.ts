@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { check, type E2eCase, type E2eContext } from './harness';
+import { login } from './steps';
 
 const ALL_TILES = [
   'Nuevo Pedido',
@@ -21,14 +22,6 @@ const ALL_TILES = [
 
 /** One monitor period (15 s) plus the ping's time-out and some slack. */
 const MONITOR_WAIT_MS = 25_000;
-
-async function login(page: Page, usuario: string, password: string): Promise<void> {
-  await page.getByText('Iniciar Sesión', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Ingresa tu usuario').fill(usuario);
-  await page.getByPlaceholder('Ingresa tu contraseña').fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
-}
 
 async function visibleTiles(page: Page): Promise<string[]> {
   const shown: string[] = [];

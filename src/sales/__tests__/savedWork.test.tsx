@@ -8,8 +8,7 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { freshDatabase } from '../../../test/helpers/db';
-import { startTestServer, type DevServer } from '../../../test/helpers/server';
+import type { DevServer } from '../../../test/helpers/server';
 import { renderShell } from '../../shell/__tests__/shell';
 import type { Database } from '../../database/handle';
 import type { Pedido } from '../../database/records';
@@ -22,47 +21,31 @@ import {
   saveClienteDirty,
 } from '../../database/stores';
 import { platformFakes } from '../../platform/testing';
-import { APP_TOKEN_KEY, setApiUrl } from '../../server/api';
 import { whenExclusiveIdle } from '../../server/sync/exclusive';
 import { pushPending } from '../../server/sync/push';
 import { buildPedidoBorrador } from '../order/orderRecords';
-import { linea } from './finishSupport';
+import { linea, setUpFinishGround } from './finishSupport';
 import { settle } from './orderHarness';
 import { cliente } from './fixtures';
-import { LUPITA, QUESO, seedCatalog } from './orderSeed';
+import { LUPITA, QUESO } from './orderSeed';
 
 jest.mock('../productImage', () => ({ consultarImagenProducto: jest.fn(async () => null) }));
 
+const ground = setUpFinishGround();
 let server: DevServer;
 let db: Database;
-let cleanup: () => void = () => undefined;
 
-beforeAll(async () => {
-  server = await startTestServer({ productos: 3, clientes: 2 });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  ({ db, cleanup } = await freshDatabase());
-  server.reset();
-  await setApiUrl(server.url);
-  platformFakes.secureStore.values.set(APP_TOKEN_KEY, server.issueToken('demo'));
+beforeEach(() => {
+  server = ground.server();
+  db = ground.db();
   platformFakes.storage.values.set(
     'user_session',
     JSON.stringify({ usuario: 'demo', nombre: 'Demo', permisos: ['pedidos', 'catalogo', 'pedidos_guardados'], almacenes: [] }),
   );
   // No link: the monitor pushes nothing by itself; the sends a test sees are the screens' own.
   platformFakes.network.offline();
-  await seedCatalog();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  await whenExclusiveIdle();
-  await settle(2);
-  jest.restoreAllMocks();
-  cleanup();
-});
+afterEach(() => settle(2));
 
 async function openApp() {
   const app = renderShell();

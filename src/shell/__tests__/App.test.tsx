@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { freshDatabase } from '../../../test/helpers/db';
-import { startTestServer, type DevServer } from '../../../test/helpers/server';
 import { resetDatabaseHandle, setDatabaseDriver } from '../../database/database';
 import { platformFakes } from '../../platform/testing';
-import { setApiUrl } from '../../server/api';
 import App from '../App';
 import { headerTitles } from './headers';
-import { loginThroughScreen, renderShell } from './shell';
+import { loginThroughScreen, renderShell, setUpShellGround } from './shell';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -22,27 +19,14 @@ const demo = {
   almacenes: [],
 };
 
-let server: DevServer;
-let cleanupDb: (() => void) | null = null;
+const ground = setUpShellGround();
+const server = () => ground.server();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await setApiUrl(server.url);
+beforeEach(() => {
   platformFakes.storage.values.delete('api_url');
-  const fresh = await freshDatabase();
-  cleanupDb = fresh.cleanup;
-});
-afterEach(() => {
-  cleanupDb?.();
-  cleanupDb = null;
 });
 
-function storeSession(token: string | null = server.issueToken('demo')) {
+function storeSession(token: string | null = server().issueToken('demo')) {
   platformFakes.storage.values.set('user_session', JSON.stringify(demo));
   if (token) platformFakes.secureStore.values.set('app_token', token);
 }
@@ -56,8 +40,7 @@ describe('start-up', () => {
   });
 
   it('a database that cannot be opened is logged and start-up still reaches the home screen', async () => {
-    cleanupDb?.();
-    cleanupDb = null;
+    ground.closeDatabase();
     resetDatabaseHandle();
     setDatabaseDriver({
       open: async () => {
@@ -114,7 +97,7 @@ describe('the two faces', () => {
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('ClientEdit'));
 
     // Any request answered with 401 ends the session: here the ping of a reachability check.
-    server.faults.set('ping', { status: 401 });
+    server().faults.set('ping', { status: 401 });
     act(() => platformFakes.network.offline());
     act(() => platformFakes.network.online());
     expect(await screen.findByText('Iniciar Sesión', {}, { timeout: 8000 })).toBeTruthy();
@@ -140,7 +123,7 @@ describe('the two faces', () => {
     fireEvent.press(screen.getByText('Cerrar Sesión'));
     act(() => platformFakes.alerts.press('Salir'));
     expect(await screen.findByText('Iniciar Sesión')).toBeTruthy();
-    expect(server.requests().some((r) => r.tipo === 'logout')).toBe(true);
+    expect(server().requests().some((r) => r.tipo === 'logout')).toBe(true);
     expect(platformFakes.secureStore.values.has('app_token')).toBe(false);
   });
 });

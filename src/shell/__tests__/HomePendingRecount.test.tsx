@@ -5,26 +5,15 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { freshDatabase } from '../../../test/helpers/db';
-import { startTestServer, type DevServer } from '../../../test/helpers/server';
 import { insertPedido, markAsSynced, saveClienteDirty } from '../../database/stores';
 import { cliente, pedido } from '../../database/stores/__tests__/fixtures';
 import { platformFakes } from '../../platform/testing';
-import { setApiUrl } from '../../server/api';
-import { renderShell } from './shell';
+import { renderShell, setUpShellGround } from './shell';
 
-let server: DevServer;
-let cleanupDb: (() => void) | null = null;
+const ground = setUpShellGround();
+const server = () => ground.server();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await setApiUrl(server.url);
-  cleanupDb = (await freshDatabase()).cleanup;
+beforeEach(() => {
   platformFakes.storage.values.set(
     'user_session',
     JSON.stringify({
@@ -34,11 +23,7 @@ beforeEach(async () => {
       almacenes: [],
     }),
   );
-  platformFakes.secureStore.values.set('app_token', server.issueToken('demo'));
-});
-afterEach(() => {
-  cleanupDb?.();
-  cleanupDb = null;
+  platformFakes.secureStore.values.set('app_token', server().issueToken('demo'));
 });
 
 it('a stop marked delivered shows on the badge back home, and the badge pushes it with its fix', async () => {
@@ -59,8 +44,8 @@ it('a stop marked delivered shows on the badge back home, and the badge pushes i
   expect(await screen.findByTestId('pending-badge')).toHaveTextContent('1');
   expect(screen.getByText('1 cambio por sincronizar')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Sincronizar pendientes'));
-  await waitFor(() => expect(server.received('pedidos')).toHaveLength(1));
-  expect(server.received('pedidos')[0].doc).toMatchObject({
+  await waitFor(() => expect(server().received('pedidos')).toHaveLength(1));
+  expect(server().received('pedidos')[0].doc).toMatchObject({
     id: 'PED1',
     estado_entrega: 'entregado',
     latitud: 20.7012,

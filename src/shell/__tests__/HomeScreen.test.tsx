@@ -1,17 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { freshDatabase } from '../../../test/helpers/db';
-import { startTestServer, type DevServer } from '../../../test/helpers/server';
 import { insertVisita } from '../../database/stores';
 import { visita } from '../../database/stores/__tests__/fixtures';
 import { installBackends } from '../../platform/backends';
 import { installPlatformFakes, platformFakes } from '../../platform/testing';
-import { setApiUrl } from '../../server/api';
 import type { UserSession } from '../../server/session';
 import { allowLoopbackHttpUpdatesForTests } from '../update/testing';
 import { headerTitles } from './headers';
-import { loginThroughScreen, renderShell } from './shell';
+import { loginThroughScreen, renderShell, setUpShellGround } from './shell';
 
 let mockUpdateBase = '';
 jest.mock('expo-constants', () => ({
@@ -36,30 +33,20 @@ const ALL_TITLES = [
 ];
 const almacen = { id: 1, nombre: 'Almacén Central', codigo: 'ALM-1' };
 
-let server: DevServer;
-let cleanupDb: (() => void) | null = null;
+const ground = setUpShellGround();
+const server = () => ground.server();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await setApiUrl(server.url);
-  cleanupDb = (await freshDatabase()).cleanup;
-  mockUpdateBase = server.updateBaseUrl;
+beforeEach(() => {
+  mockUpdateBase = server().updateBaseUrl;
   allowLoopbackHttpUpdatesForTests(true);
 });
 afterEach(() => {
   allowLoopbackHttpUpdatesForTests(false);
-  cleanupDb?.();
-  cleanupDb = null;
 });
 
 function storeSession(session: Partial<UserSession> & Record<string, unknown>) {
   platformFakes.storage.values.set('user_session', JSON.stringify({ usuario: 'ana', nombre: 'Ana López', ...session }));
-  platformFakes.secureStore.values.set('app_token', server.issueToken('demo'));
+  platformFakes.secureStore.values.set('app_token', server().issueToken('demo'));
 }
 
 const tileTitles = () =>
@@ -130,10 +117,10 @@ describe('header and banner follow the monitor', () => {
 
     // The badge starts no push while the server is unreachable.
     fireEvent.press(screen.getByLabelText('Sincronizar pendientes'));
-    expect(server.requests().filter((r) => r.tipo === 'saveVisitaSinCompra')).toEqual([]);
+    expect(server().requests().filter((r) => r.tipo === 'saveVisitaSinCompra')).toEqual([]);
 
     act(() => platformFakes.network.online('cellular'));
-    await waitFor(() => expect(server.received('visitas')).toHaveLength(2), { timeout: 8000 });
+    await waitFor(() => expect(server().received('visitas')).toHaveLength(2), { timeout: 8000 });
     await waitFor(() => expect(screen.queryByTestId('pending-button')).toBeNull());
     expect(screen.getByText('Datos')).toBeTruthy();
     expect(screen.queryByText(/Sin conexión|por sincronizar/)).toBeNull();
@@ -142,7 +129,7 @@ describe('header and banner follow the monitor', () => {
 
 describe('update dialog', () => {
   async function homeWithUpdate() {
-    server.setUpdate({ version: 1.4, packageSize: 50_000 });
+    server().setUpdate({ version: 1.4, packageSize: 50_000 });
     renderShell();
     await loginThroughScreen();
     expect(await screen.findByText('Actualización disponible')).toBeTruthy();
@@ -217,7 +204,7 @@ describe('update dialog', () => {
   });
 
   it('a refused download shows its HTTP status; "Cerrar" closes', async () => {
-    server.faults.set('update:package', { status: 404 });
+    server().faults.set('update:package', { status: 404 });
     await homeWithUpdate();
     fireEvent.press(screen.getByText('Actualizar ahora'));
     expect(await screen.findByText('Descarga falló (HTTP 404)')).toBeTruthy();
@@ -228,7 +215,7 @@ describe('update dialog', () => {
   it('a failed check only warns "checkForUpdate falló" and shows nothing', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      server.faults.set('update:manifest', { status: 500 });
+      server().faults.set('update:manifest', { status: 500 });
       renderShell();
       await loginThroughScreen();
       await waitFor(() => expect(warn.mock.calls.some((c) => c[0] === 'checkForUpdate falló')).toBe(true));
@@ -238,7 +225,7 @@ describe('update dialog', () => {
     }
   });
 
-  const manifestRequests = () => server.requests().filter((r) => r.tipo === 'update:manifest');
+  const manifestRequests = () => server().requests().filter((r) => r.tipo === 'update:manifest');
 
   it.each<[string, () => void]>([
     [
@@ -247,7 +234,7 @@ describe('update dialog', () => {
         // No early report from the network service: only the ping finds the server, and the
         // first one answers late.
         platformFakes.network.reportOnSubscribe = false;
-        server.faults.set('ping', { delayMs: 1500, times: 1 });
+        server().faults.set('ping', { delayMs: 1500, times: 1 });
       },
     ],
     [
@@ -257,7 +244,7 @@ describe('update dialog', () => {
       },
     ],
   ])('%s: one check once the server is found, none while unreachable, none after', async (_label, start) => {
-    server.setUpdate({ version: 1.4 });
+    server().setUpdate({ version: 1.4 });
     start();
     storeSession({ permisos: ['pedidos'] });
     renderShell();

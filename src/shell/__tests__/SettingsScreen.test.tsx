@@ -1,37 +1,18 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { freshDatabase } from '../../../test/helpers/db';
-import { startTestServer, type DevServer } from '../../../test/helpers/server';
-import type { Database } from '../../database/handle';
+import { startTestServer } from '../../../test/helpers/server';
 import { insertPedido, insertVisita, saveClienteDirty, setLastSync } from '../../database/stores';
 import { cliente, pedido, visita } from '../../database/stores/__tests__/fixtures';
 import { installBackends } from '../../platform/backends';
 import { installPlatformFakes, platformFakes } from '../../platform/testing';
 import { setApiUrl } from '../../server/api';
 import { progressPercent } from '../settings/SyncProgressBar';
-import { renderShell } from './shell';
+import { renderShell, setUpShellGround } from './shell';
 
-let server: DevServer;
-let db: Database;
-let cleanupDb: (() => void) | null = null;
-
-beforeAll(async () => {
-  server = await startTestServer({ productos: 30, clientes: 12 });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await setApiUrl(server.url);
-  const fresh = await freshDatabase();
-  db = fresh.db;
-  cleanupDb = fresh.cleanup;
-});
-afterEach(() => {
-  cleanupDb?.();
-  cleanupDb = null;
-});
+const ground = setUpShellGround({ productos: 30, clientes: 12 });
+const server = () => ground.server();
+const db = () => ground.db();
 
 /** Logged in (restored session), on the settings screen. */
 async function openSettings() {
@@ -39,7 +20,7 @@ async function openSettings() {
     'user_session',
     JSON.stringify({ usuario: 'demo', nombre: 'Demo', permisos: ['pedidos'], almacenes: [] }),
   );
-  platformFakes.secureStore.values.set('app_token', server.issueToken('demo'));
+  platformFakes.secureStore.values.set('app_token', server().issueToken('demo'));
   const shell = renderShell();
   fireEvent.press(await screen.findByLabelText('Configuración'));
   expect(await screen.findByText('Sincronizar Todo')).toBeTruthy();
@@ -61,7 +42,7 @@ describe('on focus', () => {
     platformFakes.storage.values.set('sucursal', 'Norte');
     await setLastSync('productos', new Date(2026, 2, 4, 9, 7));
     await openSettings();
-    expect(screen.getByTestId('settings-url').props.value).toBe(server.url);
+    expect(screen.getByTestId('settings-url').props.value).toBe(server().url);
     expect(screen.getByTestId('settings-sucursal').props.value).toBe('Norte');
     const expected = new Date(2026, 2, 4, 9, 7).toLocaleString('es-MX', {
       day: '2-digit',
@@ -79,7 +60,7 @@ describe('on focus', () => {
 
 describe('one synchronization at a time', () => {
   it('while "Sincronizar Todo" runs every sync button, the modes and the wipe are disabled; the summary reaches the banner', async () => {
-    server.faults.set('syncAll', { delayMs: 600, times: 1 });
+    server().faults.set('syncAll', { delayMs: 600, times: 1 });
     const { nav } = await openSettings();
     expect(SYNC_BUTTONS.some(disabled)).toBe(false);
 
@@ -104,7 +85,7 @@ describe('one synchronization at a time', () => {
   });
 
   it('a settings screen left and opened again while "Sincronizar Todo" runs shows it running and cannot start another', async () => {
-    server.faults.set('syncAll', { delayMs: 800, times: 1 });
+    server().faults.set('syncAll', { delayMs: 800, times: 1 });
     const { nav } = await openSettings();
     fireEvent.press(screen.getByText('Sincronizar Ahora'));
     expect(await screen.findByText('Sincronizando...')).toBeTruthy();
@@ -116,12 +97,12 @@ describe('one synchronization at a time', () => {
     expect(disabled('wipe')).toBe(true);
 
     await waitFor(() => expect(disabled('sync-todo')).toBe(false), { timeout: 8000 });
-    expect(server.requests().filter((r) => r.tipo === 'syncAll')).toHaveLength(1);
-    expect(server.requests().filter((r) => r.tipo === 'getProductos')).toHaveLength(0);
+    expect(server().requests().filter((r) => r.tipo === 'syncAll')).toHaveLength(1);
+    expect(server().requests().filter((r) => r.tipo === 'getProductos')).toHaveLength(0);
   });
 
   it('two settings screens on the stack: "Sincronizar Todo" pressed on both at once runs one synchronization, the second is told one is running', async () => {
-    server.faults.set('syncAll', { delayMs: 800, times: 1 });
+    server().faults.set('syncAll', { delayMs: 800, times: 1 });
     const { nav } = await openSettings();
     act(() => nav.dispatch(StackActions.push('Settings')));
     // The screen below stays mounted, hidden from accessibility behind the one on top.
@@ -136,11 +117,11 @@ describe('one synchronization at a time', () => {
     await waitFor(() => expect(lastAlert()?.title).toBe('Sincronización en curso'));
     expect(lastAlert()?.message).toBe('Ya hay una sincronización en curso. Espera a que termine.');
     await waitFor(() => expect(todos().every((b) => b.props.accessibilityState?.disabled !== true)).toBe(true), { timeout: 8000 });
-    expect(server.requests().filter((r) => r.tipo === 'syncAll')).toHaveLength(1);
+    expect(server().requests().filter((r) => r.tipo === 'syncAll')).toHaveLength(1);
   });
 
   it('a single synchronization shows its own progress and button text', async () => {
-    server.faults.set('getUsuarios', { delayMs: 400, times: 1 });
+    server().faults.set('getUsuarios', { delayMs: 400, times: 1 });
     await openSettings();
     fireEvent.press(screen.getByTestId('sync-usuarios'));
     const card = screen.getByTestId('card-usuarios');
@@ -154,7 +135,7 @@ describe('one synchronization at a time', () => {
 
   it('a failed synchronization ends with "No se pudo completar la sincronización"', async () => {
     await openSettings();
-    server.setDown(true);
+    server().setDown(true);
     fireEvent.press(screen.getByTestId('sync-productos'));
     await waitFor(() =>
       expect(lastAlert()).toEqual({ title: 'Error', message: 'No se pudo completar la sincronización', buttons: ['OK'] }),
@@ -167,8 +148,8 @@ describe('one synchronization at a time', () => {
     await openSettings();
     fireEvent.press(screen.getByText('Solo recientes'));
     fireEvent.press(screen.getByText('Sincronizar Fotos'));
-    await waitFor(() => expect(server.requests().some((r) => r.tipo === 'getProductosFotos')).toBe(true));
-    const request = server.requests().find((r) => r.tipo === 'getProductosFotos');
+    await waitFor(() => expect(server().requests().some((r) => r.tipo === 'getProductosFotos')).toBe(true));
+    const request = server().requests().find((r) => r.tipo === 'getProductosFotos');
     expect(request?.body).toEqual({ tipo: 'getProductosFotos', fecha_desde: '2026-01-01T00:00:00.000Z' });
     await waitFor(() => expect(disabled('sync-fotos')).toBe(false), { timeout: 8000 });
   });
@@ -192,7 +173,7 @@ describe('wipe', () => {
       buttons: ['Cancelar', 'Borrar Todo'],
     });
     act(() => platformFakes.alerts.press('Cancelar'));
-    expect(await db.execute('SELECT COUNT(*) AS n FROM pedidos')).toEqual([{ n: 2 }]);
+    expect(await db().execute('SELECT COUNT(*) AS n FROM pedidos')).toEqual([{ n: 2 }]);
 
     fireEvent.press(screen.getByText('Borrar Datos Locales'));
     act(() => platformFakes.alerts.press('Borrar Todo'));
@@ -203,7 +184,7 @@ describe('wipe', () => {
         buttons: ['OK'],
       }),
     );
-    expect(await db.execute('SELECT COUNT(*) AS n FROM pedidos')).toEqual([{ n: 0 }]);
+    expect(await db().execute('SELECT COUNT(*) AS n FROM pedidos')).toEqual([{ n: 0 }]);
     expect(screen.getByText('0 pedido(s) pendiente(s) de envío')).toBeTruthy();
     expect(screen.getAllByText('Última sync: Nunca')).toHaveLength(5);
     expect(screen.getByTestId('count-fotos')).toHaveTextContent('0/0');
@@ -224,7 +205,7 @@ describe('wipe', () => {
   it('a wipe that fails says so', async () => {
     noLink();
     await openSettings();
-    await db.execute('DROP TABLE usuarios');
+    await db().execute('DROP TABLE usuarios');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       fireEvent.press(screen.getByText('Borrar Datos Locales'));
@@ -248,26 +229,26 @@ describe('endpoint and branch', () => {
     fireEvent.changeText(screen.getByTestId(field), text);
     fireEvent.press(button === 'Probar' ? screen.getByText('Probar') : screen.getByTestId(button));
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Error', message, buttons: ['OK'] }));
-    expect(platformFakes.storage.values.get('api_url')).toBe(server.url);
+    expect(platformFakes.storage.values.get('api_url')).toBe(server().url);
     expect(platformFakes.storage.values.has('sucursal')).toBe(false);
   });
 
   it('tests and saves a typed endpoint without its blanks; typing clears the saved mark', async () => {
     await openSettings();
-    const typed = `${server.url}?equipo=7`;
+    const typed = `${server().url}?equipo=7`;
     fireEvent.changeText(screen.getByTestId('settings-url'), `  ${typed}  `);
     fireEvent.press(screen.getByText('Probar'));
     await waitFor(() =>
       expect(lastAlert()).toEqual({ title: 'Conexión exitosa', message: 'Vantrel API de desarrollo', buttons: ['OK'] }),
     );
     act(() => platformFakes.alerts.press('OK'));
-    expect(server.requests().filter((r) => r.tipo === 'ping' && r.path === '/api?equipo=7')).toHaveLength(1);
-    expect(platformFakes.storage.values.get('api_url')).toBe(server.url);
+    expect(server().requests().filter((r) => r.tipo === 'ping' && r.path === '/api?equipo=7')).toHaveLength(1);
+    expect(platformFakes.storage.values.get('api_url')).toBe(server().url);
 
     fireEvent.press(screen.getByTestId('save-url'));
     expect(await within(screen.getByTestId('save-url')).findByText('Guardado')).toBeTruthy();
     expect(platformFakes.storage.values.get('api_url')).toBe(typed);
-    fireEvent.changeText(screen.getByTestId('settings-url'), `${server.url}/x`);
+    fireEvent.changeText(screen.getByTestId('settings-url'), `${server().url}/x`);
     expect(within(screen.getByTestId('save-url')).getByText('Guardar')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('settings-sucursal'), ' Sur ');
@@ -279,7 +260,7 @@ describe('endpoint and branch', () => {
   it('an endpoint that could not be stored is not used: the next request still goes to the stored one', async () => {
     // Starting a server points the client at it: back to the one in use.
     const other = await startTestServer();
-    await setApiUrl(server.url);
+    await setApiUrl(server().url);
     await openSettings();
     try {
       const values = platformFakes.storage.values;
@@ -302,11 +283,11 @@ describe('endpoint and branch', () => {
       );
       act(() => platformFakes.alerts.press('OK'));
 
-      server.clearRequests();
+      server().clearRequests();
       fireEvent.press(screen.getByTestId('sync-usuarios'));
-      await waitFor(() => expect(server.requests().some((r) => r.tipo === 'getUsuarios')).toBe(true));
+      await waitFor(() => expect(server().requests().some((r) => r.tipo === 'getUsuarios')).toBe(true));
       expect(other.requests()).toHaveLength(0);
-      expect(values.get('api_url')).toBe(server.url);
+      expect(values.get('api_url')).toBe(server().url);
     } finally {
       installPlatformFakes();
       await other.close();
@@ -319,7 +300,7 @@ describe('endpoint and branch', () => {
     ['no reply', { drop: 'before' as const }, 'Error de conexión', 'No se pudo conectar con el servidor'],
   ])('the test with %s', async (_label, fault, title, message) => {
     await openSettings();
-    server.faults.set('ping', fault);
+    server().faults.set('ping', fault);
     fireEvent.press(screen.getByText('Probar'));
     await waitFor(() => expect(lastAlert()).toEqual({ title, message, buttons: ['OK'] }));
   });
