@@ -288,11 +288,14 @@ async function enviarUnoTrasOtro<T>(records: readonly T[], send: (record: T) => 
  * read.
  */
 function mientrasViaja<T>(read: () => Promise<T>): Promise<T> {
-  const later = typeof setImmediate === 'function' ? setImmediate : (fn: () => void) => setTimeout(fn, 0);
   return new Promise<void>((resolve) => {
-    later(resolve);
+    despuesDeEsteTurno(resolve);
   }).then(read);
 }
+
+/** Where there is no `setImmediate` (the browser), a 0 ms timer. */
+const despuesDeEsteTurno: (fn: () => void) => void =
+  typeof setImmediate === 'function' ? (fn) => setImmediate(fn) : (fn) => setTimeout(fn, 0);
 
 /**
  * The orders of the push, one after the other, as `enviarUnoTrasOtro` sends
