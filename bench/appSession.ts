@@ -34,7 +34,7 @@ export interface AppMeter {
 /**
  * Counts the time of every statement the app runs (when given to
  * `openAppDatabase`) and of every request it makes (`fetch`, until its body
- * is read). It costs a clock reading per statement and per request: small
+ * is read). It costs two clock readings per statement and per request: small
  * beside what it measures.
  */
 export function meterApp(): AppMeter {
@@ -84,19 +84,21 @@ function metered(driver: Driver, meter: AppMeter): Driver {
     async open(name: string): Promise<Connection> {
       const conn = await driver.open(name);
       return {
-        async execute(sql, params) {
+        execute(sql, params) {
+          // The node driver runs the statement before it hands back its
+          // promise, so the time to the return is the statement's. Awaiting
+          // it here would add turns of the microtask queue to every statement
+          // of the app being measured.
           const t0 = performance.now();
-          try {
-            return await conn.execute(sql, params);
-          } finally {
-            const ms = performance.now() - t0;
-            meter.times.statements += 1;
-            meter.times.dbMs += ms;
-            if (sql === 'COMMIT') {
-              meter.times.commits += 1;
-              meter.times.commitMs += ms;
-            }
+          const done = conn.execute(sql, params);
+          const ms = performance.now() - t0;
+          meter.times.statements += 1;
+          meter.times.dbMs += ms;
+          if (sql === 'COMMIT') {
+            meter.times.commits += 1;
+            meter.times.commitMs += ms;
           }
+          return done;
         },
       };
     },

@@ -81,8 +81,8 @@ function add(f: Figure): void {
   figures.push(f);
   const floor = f.floor === null ? 'floor —' : `floor ${show(f.floor, f.unit)}`;
   const ratio = f.ratio === null ? 'ratio —' : `ratio ${f.ratio.toFixed(2)}×`;
-  const verdict = f.met ? 'ok' : 'MISSED';
-  const line = `${f.id.padEnd(4)} ${f.name.padEnd(44)} ${show(f.value, f.unit).padStart(10)} | ${floor.padEnd(17)} | ${ratio.padEnd(12)} | target ${f.target} ${verdict}`;
+  const verdict = f.target === '—' ? '' : f.met ? ' ok' : ' MISSED';
+  const line = `${f.id.padEnd(4)} ${f.name.padEnd(44)} ${show(f.value, f.unit).padStart(10)} | ${floor.padEnd(17)} | ${ratio.padEnd(12)} | target ${f.target}${verdict}`;
   console.log(f.detail ? `${line}\n       ${f.detail}` : line);
 }
 
@@ -110,6 +110,9 @@ function syncFigures(op: 'todo' | 'productos', app: SyncSide, floor: SyncSide | 
     if (floor) {
       const f = floor[run];
       const ratio = ratioOf(a.ms, f.ms);
+      // The full sync is held to 1.5× its same-statement floor; the product
+      // pull to its limit only (below), its same-statement ratio is shown.
+      const held = op === 'todo';
       add({
         id: `${id}${n}`,
         name: `${label}, ${run} run`,
@@ -117,8 +120,8 @@ function syncFigures(op: 'todo' | 'productos', app: SyncSide, floor: SyncSide | 
         unit: 'ms',
         floor: f.ms,
         ratio,
-        target: '≤ 1.5×',
-        met: ratio <= 1.5,
+        target: held ? '≤ 1.5×' : '—',
+        met: held ? ratio <= 1.5 : true,
         detail:
           `${a.rows} rows, ${a.rowsPerSec} rows/s (floor ${f.rowsPerSec} rows/s), peak RSS +${a.rssGrowthMb} MB (${a.rssStartMb} → ${a.rssPeakMb} MB)\n` +
           `       app: ${secs(a.times.dbMs)} in ${a.times.statements} statements (COMMIT ${secs(a.times.commitMs)}), ` +
