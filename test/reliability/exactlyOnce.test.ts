@@ -430,4 +430,55 @@ describe('the app killed between the server commit of a create and the re-key', 
       removeFolder();
     }
   }, 90000);
+
+  it('does not create the customer again when the app starts again while the server still holds its create', async () => {
+    /** Real milliseconds the server holds the create before it runs it: longer than the app takes to start and push. */
+    const HOLD_MS = 4000;
+    const { dir, cleanup: removeFolder } = tempFolder('vantrel-restart-push-');
+    try {
+      resetDatabaseHandle();
+      let driver = nodeDriver(dir);
+      setDatabaseDriver(driver);
+      await getDatabase();
+      const local = clienteLocal(78);
+      await saveClienteDirty(local);
+      resetDatabaseHandle();
+      driver.closeAll();
+
+      // The create reaches the server, which waits before running it; the app dies meanwhile.
+      server.faults.set('crearCliente', { delayMs: HOLD_MS, times: 1 });
+      const creates = () => server.requests().filter((r) => r.tipo === 'crearCliente');
+      const nuestros = () => server.received('clientes').filter((c) => c.doc.nombre === local.nombre);
+      await expect(pushAndKill(dir, () => creates().length > 0)).resolves.toBe('SIGKILL');
+      expect(nuestros()).toHaveLength(0);
+
+      // Started again at once: the look-up does not find it yet, and it is not created again.
+      driver = nodeDriver(dir);
+      setDatabaseDriver(driver);
+      await getDatabase();
+      useFastClock();
+      await fastForward(() => sincronizarPendientes());
+      jest.useRealTimers();
+      expect(creates()).toHaveLength(1);
+      expect((await getClienteById(local.id))?.id).toBe(local.id);
+
+      // The held create runs; the next push finds it and takes its id.
+      for (let waited = 0; nuestros().length === 0 && waited < 3 * HOLD_MS; waited += 50) await realPause(50);
+      expect(nuestros()).toHaveLength(1);
+      useFastClock();
+      await fastForward(() => sincronizarPendientes());
+      jest.useRealTimers();
+      expect(creates()).toHaveLength(1);
+      expect(nuestros()).toHaveLength(1);
+      expect(await getClienteById(local.id)).toBeNull();
+      expect((await getClienteById(nuestros()[0].id))?.nombre).toBe(local.nombre);
+      expect(await getCreacionEnDuda(local.id)).toBeNull();
+      expect(server.contractBreaks()).toEqual([]);
+      tally('exactly once', `started again while the server held a create: 1 kill, ${nuestros().length} server customer, ${creates().length} create sent`);
+      resetDatabaseHandle();
+      driver.closeAll();
+    } finally {
+      removeFolder();
+    }
+  }, 90000);
 });

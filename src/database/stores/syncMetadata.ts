@@ -57,6 +57,12 @@ export interface CreacionEnDuda {
   desde: string;
   /** The bodies of the creates sent since then ("crearCliente" members), oldest first. */
   enviados: Record<string, unknown>[];
+  /**
+   * ISO time on the device just before the latest of those creates left
+   * (absent in a mark that does not say it): a server may still be running
+   * a create sent moments ago, also after the app has started again.
+   */
+  ultimoEnvio?: string;
 }
 
 /** The `sync_metadata` key of a customer's create in doubt. */
@@ -72,9 +78,10 @@ export async function getCreacionEnDuda(clienteId: string): Promise<CreacionEnDu
   try {
     const parsed: unknown = JSON.parse(rows[0].last_sync);
     if (typeof parsed !== 'object' || parsed === null) throw new Error('no es un objeto');
-    const { desde, enviados } = parsed as Partial<CreacionEnDuda>;
+    const { desde, enviados, ultimoEnvio } = parsed as Partial<CreacionEnDuda>;
     if (typeof desde !== 'string' || Number.isNaN(Date.parse(desde)) || !Array.isArray(enviados)) throw new Error('incompleta');
-    return { desde, enviados };
+    const legible = typeof ultimoEnvio === 'string' && !Number.isNaN(Date.parse(ultimoEnvio));
+    return legible ? { desde, enviados, ultimoEnvio } : { desde, enviados };
   } catch {
     // Unreadable, it still says a create went out: look from long ago rather than create blind.
     return { desde: new Date(0).toISOString(), enviados: [] };

@@ -37,6 +37,7 @@ import {
   saveClienteDirty,
   setCreacionEnDuda,
   upsertCliente,
+  type CreacionEnDuda,
   type SentMarks,
 } from '../../database/stores';
 import { apiClient, isApiError, type ApiRequest, type ApiResponse } from '../api';
@@ -543,6 +544,8 @@ function mismoCliente(a: Cliente, b: Cliente): boolean {
  */
 const creacionesRecientes = new Map<string, number>();
 let generacionReciente = 0;
+/** The `ultimoEnvio` of each mark this run of the app wrote before a create left. */
+const enviosDeEstaEjecucion = new Map<string, string>();
 
 /** How long after a create in doubt a look-up that finds nothing may create the customer again. */
 export const CREATE_SETTLE_MS = 60000;
@@ -556,6 +559,22 @@ function recordarCreacionReciente(clienteId: string): void {
   }, CREATE_SETTLE_MS);
   // Where timers can keep a process alive (Node), this one must not.
   (timer as { unref?: () => void }).unref?.();
+}
+
+/**
+ * The server may still be running the latest create of `marca`. A create
+ * this run sent is timed by this run's own timer (above), which a change of
+ * the device's time does not move. One sent before the app started again
+ * (it was closed or killed right after) has only the time stored in its
+ * mark: less than `CREATE_SETTLE_MS` ago by the device's clock. A stored time
+ * ahead of the clock (set back since) or a mark without one says nothing
+ * that can be trusted.
+ */
+function esperaAlServidor(clienteId: string, marca: CreacionEnDuda): boolean {
+  if (creacionesRecientes.has(clienteId)) return true;
+  if (marca.ultimoEnvio === undefined || enviosDeEstaEjecucion.get(clienteId) === marca.ultimoEnvio) return false;
+  const hace = Date.now() - Date.parse(marca.ultimoEnvio);
+  return hace >= 0 && hace < CREATE_SETTLE_MS;
 }
 
 /** The bodies in doubt with `body` added (once: the same body sent twice is one candidate). */
@@ -616,7 +635,7 @@ async function crearSinRepetir(clienteId: string, body: ApiRequest): Promise<Cre
         console.warn(`[SYNC] Cliente ${clienteId}: búsqueda ilegible (${busqueda.motivo}); queda pendiente y se buscará de nuevo`);
         return { kind: 'rechazado' };
       }
-      if (creacionesRecientes.has(clienteId)) {
+      if (esperaAlServidor(clienteId, marca)) {
         console.log(`[SYNC] Cliente ${clienteId}: aún no aparece en el servidor; queda pendiente y se buscará de nuevo`);
         return { kind: 'rechazado' };
       }
@@ -625,8 +644,10 @@ async function crearSinRepetir(clienteId: string, body: ApiRequest): Promise<Cre
 
     // On disk before the request leaves: a crash from here on is healed by the look-up.
     const antes = marca;
-    marca = { desde: antes?.desde ?? new Date().toISOString(), enviados: conEnviado(antes?.enviados ?? [], body) };
+    const ahora = new Date().toISOString();
+    marca = { desde: antes?.desde ?? ahora, enviados: conEnviado(antes?.enviados ?? [], body), ultimoEnvio: ahora };
     await setCreacionEnDuda(clienteId, marca);
+    enviosDeEstaEjecucion.set(clienteId, ahora);
 
     let reply: ApiResponse;
     try {

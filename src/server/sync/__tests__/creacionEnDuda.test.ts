@@ -12,6 +12,7 @@ import {
   getPedidoById,
   insertPedido,
   saveClienteDirty,
+  setCreacionEnDuda,
   upsertProducto,
 } from '../../../database/stores';
 import { fastForward, realPause, useFastClock } from '../../../../test/reliability/ground';
@@ -45,8 +46,8 @@ function local(over: Record<string, unknown> = {}) {
 const creados = () => server().received('clientes').filter((c) => c.doc.nombre === 'Abarrotes Doña Mari');
 
 /** One send of the stored customer, the app's clock running fast. */
-async function enviar(): Promise<boolean> {
-  const stored = await getClienteById(LOCAL);
+async function enviar(id = LOCAL): Promise<boolean> {
+  const stored = await getClienteById(id);
   if (stored === null) throw new Error('the local customer is gone');
   return fastForward(() => enviarCliente(stored));
 }
@@ -213,4 +214,24 @@ it('stops at once, as a record the server never answered, when neither the creat
   expect(bodies(server(), 'crearCliente')).toHaveLength(1);
   expect(bodies(server(), 'syncClientes')).toHaveLength(2);
   expect(await getCreacionEnDuda(LOCAL)).not.toBeNull();
+});
+
+describe('a create in doubt left by an earlier run of the app (closed or killed right after it went out)', () => {
+  const hace = (ms: number) => new Date(Date.now() - ms).toISOString();
+  it.each([
+    ['10 s ago: the server may still be running it', false, hace(10_000)],
+    ['more than the settle time ago', true, hace(CREATE_SETTLE_MS + 1000)],
+    ['ahead of the clock (the time was set back since)', true, hace(-3600_000)],
+    ['at a time not stored (a mark written before it was kept)', true, undefined],
+  ])('its latest create sent %s: created again after a look-up that finds nothing: %s', async (_what, creado, ultimoEnvio) => {
+    // A customer of its own: this run of the app has sent no create for it.
+    const id = 'local_1700000000099';
+    await saveClienteDirty(local({ id }));
+    await setCreacionEnDuda(id, { desde: hace(CREATE_SETTLE_MS * 2), enviados: [], ...(ultimoEnvio ? { ultimoEnvio } : {}) });
+
+    await expect(enviar(id)).resolves.toBe(creado);
+    expect(bodies(server(), 'syncClientes').length).toBeGreaterThan(0);
+    expect(bodies(server(), 'crearCliente')).toHaveLength(creado ? 1 : 0);
+    expect((await getClienteById(id)) === null).toBe(creado);
+  });
 });
