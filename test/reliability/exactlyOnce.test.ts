@@ -353,6 +353,18 @@ describe('the app killed between the server commit of a create and the re-key', 
   const ROOT = path.resolve(__dirname, '../..');
   const PUSHER = path.join(__dirname, 'crashPusher.ts');
 
+  /** Opens the app's file in `folder` in this process, as the app does when it starts; the call returned closes it. */
+  async function openFile(folder: string): Promise<() => void> {
+    resetDatabaseHandle();
+    const driver = nodeDriver(folder);
+    setDatabaseDriver(driver);
+    await getDatabase();
+    return () => {
+      resetDatabaseHandle();
+      driver.closeAll();
+    };
+  }
+
   /** Runs the push in a child on `folder` and kills it with SIGKILL once `committed` holds. */
   function pushAndKill(folder: string, committed: () => boolean): Promise<NodeJS.Signals | null> {
     return new Promise((resolve, reject) => {
@@ -383,17 +395,13 @@ describe('the app killed between the server commit of a create and the re-key', 
     // The file of this case, written here and then closed, as on a phone.
     const { dir, cleanup: removeFolder } = tempFolder('vantrel-crash-push-');
     try {
-      resetDatabaseHandle();
-      let driver = nodeDriver(dir);
-      setDatabaseDriver(driver);
-      await getDatabase();
+      let close = await openFile(dir);
       const local = clienteLocal(77);
       await saveClienteDirty(local);
       await upsertProducto(producto('1'));
       await insertPedido(pedido('PED1740000000000', local, [producto('1')]));
       await insertVisita(visita('VSC1740000000000', local));
-      resetDatabaseHandle();
-      driver.closeAll();
+      close();
 
       // The server commits the create and holds its reply; the app dies meanwhile.
       server.faults.set('crearCliente', { replyDelayMs: 60000, times: 1 });
@@ -403,9 +411,7 @@ describe('the app killed between the server commit of a create and the re-key', 
       const id = nuestros()[0].id;
 
       // The app starts again on the same file.
-      driver = nodeDriver(dir);
-      setDatabaseDriver(driver);
-      await getDatabase();
+      close = await openFile(dir);
       expect(await getClienteById(local.id)).not.toBeNull();
       // The create was in doubt on disk before it left.
       expect(await getCreacionEnDuda(local.id)).not.toBeNull();
@@ -424,8 +430,7 @@ describe('the app killed between the server commit of a create and the re-key', 
       expect(await getCreacionEnDuda(local.id)).toBeNull();
       expect(server.contractBreaks()).toEqual([]);
       tally('exactly once', `crash between the server's commit and the re-key: 1 kill, ${nuestros().length} server customer, 1 create sent, healed by the next push`);
-      resetDatabaseHandle();
-      driver.closeAll();
+      close();
     } finally {
       removeFolder();
     }
@@ -436,14 +441,10 @@ describe('the app killed between the server commit of a create and the re-key', 
     const HOLD_MS = 4000;
     const { dir, cleanup: removeFolder } = tempFolder('vantrel-restart-push-');
     try {
-      resetDatabaseHandle();
-      let driver = nodeDriver(dir);
-      setDatabaseDriver(driver);
-      await getDatabase();
+      let close = await openFile(dir);
       const local = clienteLocal(78);
       await saveClienteDirty(local);
-      resetDatabaseHandle();
-      driver.closeAll();
+      close();
 
       // The create reaches the server, which waits before running it; the app dies meanwhile.
       server.faults.set('crearCliente', { delayMs: HOLD_MS, times: 1 });
@@ -453,9 +454,7 @@ describe('the app killed between the server commit of a create and the re-key', 
       expect(nuestros()).toHaveLength(0);
 
       // Started again at once: the look-up does not find it yet, and it is not created again.
-      driver = nodeDriver(dir);
-      setDatabaseDriver(driver);
-      await getDatabase();
+      close = await openFile(dir);
       useFastClock();
       await fastForward(() => sincronizarPendientes());
       jest.useRealTimers();
@@ -475,8 +474,7 @@ describe('the app killed between the server commit of a create and the re-key', 
       expect(await getCreacionEnDuda(local.id)).toBeNull();
       expect(server.contractBreaks()).toEqual([]);
       tally('exactly once', `started again while the server held a create: 1 kill, ${nuestros().length} server customer, ${creates().length} create sent`);
-      resetDatabaseHandle();
-      driver.closeAll();
+      close();
     } finally {
       removeFolder();
     }

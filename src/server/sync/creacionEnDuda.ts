@@ -30,16 +30,6 @@ const LOOKUP_MAX_PAGES = 1000;
 
 type Json = Record<string, unknown>;
 
-/**
- * A reply that says what happened: its `success` is a boolean, a number or a
- * text. Anything else (a body that was no JSON object, `success` missing,
- * null, a list) leaves the outcome unknown.
- */
-export function respuestaLegible(reply: ApiResponse): boolean {
-  const success: unknown = reply.success;
-  return typeof success === 'boolean' || typeof success === 'number' || typeof success === 'string';
-}
-
 // ---------------------------------------------------------------------------
 // Matching a server customer with what was sent
 

@@ -42,9 +42,9 @@ import {
 } from '../../database/stores';
 import { apiClient, isApiError, type ApiRequest, type ApiResponse } from '../api';
 import { GeocodingService } from '../geocoding';
-import { buscarCreado, coincideConEnviado, desdeDeBusqueda, respuestaLegible, type Busqueda } from './creacionEnDuda';
+import { buscarCreado, coincideConEnviado, desdeDeBusqueda, type Busqueda } from './creacionEnDuda';
 import { runExclusive } from './exclusive';
-import { accepted, isObject } from './replies';
+import { accepted, isObject, respuestaLegible } from './replies';
 
 /**
  * The `estado` member of every "savePedido" body. The server does not read
@@ -309,19 +309,24 @@ const despuesDeEsteTurno: (fn: () => void) => void =
  */
 async function pedidosAhora(marcas: SentMarks): Promise<Paso & { leidos: number }> {
   const ids = await getIdsPedidosPendientesSync();
+  /** The read of the order at `i`, none past the last. */
+  const leer = (i: number, ahora: boolean): Promise<Pedido | null> | null => {
+    if (i >= ids.length) return null;
+    const id = ids[i];
+    return ahora ? getPedidoPendienteSync(id) : mientrasViaja(() => getPedidoPendienteSync(id));
+  };
   let enviados = 0;
   let leidos = 0;
-  let siguiente: Promise<Pedido | null> | null = ids.length > 0 ? getPedidoPendienteSync(ids[0]) : null;
+  let siguiente = leer(0, true);
   for (let i = 0; siguiente !== null; i += 1) {
     const pedido: Pedido | null = await siguiente;
-    const idSiguiente = i + 1 < ids.length ? ids[i + 1] : null;
     if (pedido === null) {
-      siguiente = idSiguiente === null ? null : getPedidoPendienteSync(idSiguiente);
+      siguiente = leer(i + 1, true);
       continue;
     }
     leidos += 1;
     const envio = enviarPedidoAhora(pedido, marcas);
-    siguiente = idSiguiente === null ? null : mientrasViaja(() => getPedidoPendienteSync(idSiguiente));
+    siguiente = leer(i + 1, false);
     // A read that fails while the send is under way raises when its turn comes (or not at all, below).
     siguiente?.catch(() => undefined);
     const resultado = await envio;

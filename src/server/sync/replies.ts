@@ -1,6 +1,6 @@
 /**
  * How the push, the pulls and the customer look-up read a reply's `success`:
- * the same rule for every operation.
+ * the same rules for every operation.
  */
 import type { ApiResponse } from '../api';
 
@@ -19,4 +19,14 @@ export function accepted(reply: ApiResponse): boolean {
   if (typeof success === 'number') return success !== 0;
   if (typeof success === 'string') return success !== '';
   return false;
+}
+
+/**
+ * A reply that says what happened: its `success` is a boolean, a number or a
+ * text. Anything else (a body that was no JSON object, `success` missing,
+ * null, a list) leaves the outcome unknown.
+ */
+export function respuestaLegible(reply: ApiResponse): boolean {
+  const success: unknown = reply.success;
+  return typeof success === 'boolean' || typeof success === 'number' || typeof success === 'string';
 }
